@@ -1,0 +1,18 @@
+/**
+ * The demo server's in-memory data. Each area keeps its records here so that
+ * areas can read each other's (an order reads the cart, a ticket the order).
+ * `reset()` restores the sample data.
+ */
+export class DemoDb {
+  private seq = 1000;
+
+  /** A fresh numeric-looking id, unique within this server's life. */
+  nextId(prefix = ''): string {
+    this.seq += 1;
+    return `${prefix}${this.seq}`;
+  }
+
+  reset(): void {
+    this.seq = 1000;
+  }
+}

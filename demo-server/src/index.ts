@@ -1,0 +1,2 @@
+export { createDemoServer } from './app.ts';
+export { type RunningDemoServer, startDemoServer } from './serve.ts';

@@ -1,0 +1,7 @@
+import type { AreaRoutes } from '../context.ts';
+
+/** Areas under /api/v1, in the order their routes are tried. */
+export const areas: AreaRoutes[] = [];
+
+/** Pages served from the root: the hosted payment page, map tiles. */
+export const sites: AreaRoutes[] = [];
