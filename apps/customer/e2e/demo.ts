@@ -1,0 +1,24 @@
+import type { APIRequestContext } from '@playwright/test';
+import { DEMO_API } from '../playwright.config.ts';
+
+/** Test-only controls of the demo server. */
+export const demo = {
+  api: DEMO_API,
+  async fault(
+    request: APIRequestContext,
+    fault:
+      | { kind: 'slow'; delayMs: number }
+      | { kind: 'drop' }
+      | { kind: 'status'; status: number; code?: string },
+    pathPrefix = '',
+    count = 1,
+  ): Promise<void> {
+    await request.post(`${DEMO_API}/__control/faults`, { data: { fault, pathPrefix, count } });
+  },
+  async settings(request: APIRequestContext, values: Record<string, unknown>): Promise<void> {
+    await request.post(`${DEMO_API}/__control/settings`, { data: values });
+  },
+  async reset(request: APIRequestContext): Promise<void> {
+    await request.post(`${DEMO_API}/__control/reset`);
+  },
+};
