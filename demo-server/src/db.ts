@@ -1,3 +1,5 @@
+import { AuthData } from './auth-data.ts';
+
 /**
  * The demo server's in-memory data. Each area keeps its records here so that
  * areas can read each other's (an order reads the cart, a ticket the order).
@@ -5,6 +7,8 @@
  */
 export class DemoDb {
   private seq = 1000;
+  /** Users, sessions, tokens and one-time codes. */
+  readonly auth = new AuthData();
 
   /** A fresh numeric-looking id, unique within this server's life. */
   nextId(prefix = ''): string {
@@ -14,5 +18,6 @@ export class DemoDb {
 
   reset(): void {
     this.seq = 1000;
+    this.auth.reset();
   }
 }
