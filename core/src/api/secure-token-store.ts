@@ -1,0 +1,87 @@
+import { Capacitor } from '@capacitor/core';
+import type { TokenStore } from './token-store.ts';
+
+/** A string key-value store for secrets. */
+export interface SecureKeyValue {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The Android keystore (through the secure-storage plugin), with its default options. */
+export const nativeSecureStorage: SecureKeyValue = {
+  async get(key) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    return SecureStorage.getItem(key);
+  },
+  async set(key, value) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.removeItem(key);
+  },
+};
+
+/**
+ * Keeps nothing. In a browser the plugin would fall back to plain localStorage, so web builds keep
+ * the refresh token in memory only (`cached`): a reload of the page signs the user out.
+ */
+export const noSecureStorage: SecureKeyValue = {
+  async get() {
+    return null;
+  },
+  async set() {},
+  async remove() {},
+};
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** The refresh token in the device's secure store, under "yumo." + portal + ".refresh". */
+export class SecureTokenStore implements TokenStore {
+  /** The last token read or written in this process. */
+  private cached: string | null = null;
+
+  constructor(
+    readonly portal: string,
+    readonly storage: SecureKeyValue = Capacitor.isNativePlatform() ? nativeSecureStorage : noSecureStorage,
+  ) {}
+
+  get key(): string {
+    return `yumo.${this.portal}.refresh`;
+  }
+
+  async readRefreshToken(): Promise<string | null> {
+    try {
+      const value = await this.storage.get(this.key);
+      if (value !== null && value !== '') this.cached = value;
+    } catch {
+      // Fall back to the token of this process.
+    }
+    return this.cached;
+  }
+
+  async writeRefreshToken(token: string | null): Promise<void> {
+    this.cached = token;
+    if (token === null) {
+      try {
+        await this.storage.remove(this.key);
+      } catch {
+        // A token that cannot be deleted is left behind; the server refuses it after logout.
+      }
+      return;
+    }
+    const waits = [50, 100];
+    for (let attempt = 0; ; attempt += 1) {
+      try {
+        await this.storage.set(this.key, token);
+        return;
+      } catch {
+        const wait = waits[attempt];
+        if (wait === undefined) return;
+        await sleep(wait);
+      }
+    }
+  }
+}
