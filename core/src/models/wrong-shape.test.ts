@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Json, JsonObject } from '../json.ts';
+import { SignedInDevice } from './account-security.ts';
 import * as cart from './cart.ts';
 import * as catalog from './catalog.ts';
+import * as geo from './geo.ts';
+import * as orders from './orders.ts';
+import { PrivacyRequest } from './privacy.ts';
+import * as support from './support.ts';
 
 /** A JSON object in which every key holds `value`, so every field of a model meets it. */
 function everyKey(value: Json): JsonObject {
@@ -68,6 +73,16 @@ const readers: [string, (json: JsonObject) => unknown][] = [
   ['RecentSearch', catalog.RecentSearch.fromJson],
   ['Favourite', catalog.Favourite.fromJson],
   ['PopularDish', catalog.PopularDish.fromJson],
+  ['OrderSummary', (j) => orders.OrderSummary.fromJson(j).isActive],
+  ['OrderDetail', (j) => orders.OrderDetail.fromJson(j).can('CANCEL')],
+  ['CancelQuote', orders.CancelQuote.fromJson],
+  ['Invoice', orders.Invoice.fromJson],
+  ['CustomerOrder', orders.CustomerOrder.fromReply],
+  ['GeoReverse', geo.GeoReverse.fromJson],
+  ['TicketDetail', support.TicketDetail.fromJson],
+  ['NotificationItem', support.NotificationItem.fromJson],
+  ['PrivacyRequest', (j) => [PrivacyRequest.fromJson(j).isOpen, PrivacyRequest.fromJson(j).isDelete]],
+  ['SignedInDevice', SignedInDevice.fromJson],
 ];
 
 describe('a reply of the wrong shape gives a usable model', () => {
@@ -88,5 +103,9 @@ describe('typed fields stay typed whatever the reply holds', () => {
     expect(Number.isNaN(quote.expiresAt.getTime())).toBe(false);
     expect(Number.isInteger(quote.tipMinor)).toBe(true);
     expect(quote.eligiblePaymentMethods.every((m) => typeof m === 'string')).toBe(true);
+    const order = orders.OrderDetail.fromJson(everyKey(value));
+    expect(Number.isNaN(order.summary.createdAt.getTime())).toBe(false);
+    expect(Number.isInteger(order.bill.tipMinor)).toBe(true);
+    expect(typeof SignedInDevice.fromJson(everyKey(value)).device).toBe('string');
   });
 });
