@@ -1,11 +1,29 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { ApiConfig } from '../../core/src/api/api-config.ts';
 
 const dir = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 
-export default defineConfig(() => ({
-  plugins: [react()],
+/** A release build stops at once when its server address would be refused at run time. */
+function releaseBaseUrlCheck(mode: string): Plugin {
+  return {
+    name: 'yumo-release-base-url',
+    apply: 'build',
+    configResolved() {
+      if (mode !== 'production') return;
+      const env = loadEnv(mode, dir('.'), 'VITE_');
+      const baseUrl = env.VITE_API_BASE_URL;
+      ApiConfig.configure(baseUrl === undefined ? { release: true } : { baseUrl, release: true });
+      const problem = ApiConfig.validateBaseUrlForRelease();
+      if (problem !== null) throw new Error(problem);
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), releaseBaseUrlCheck(mode)],
   resolve: {
     alias: {
       '@yumo/core': dir('../../core/src'),
