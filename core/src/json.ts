@@ -36,16 +36,25 @@ function parseDouble(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-const ISO = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/i;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
-/** Parses ISO-8601 text; text without a zone is local time. */
+/** Parses ISO-8601 text; text without a zone is local time. Impossible dates (February 30) give null. */
 export function parseIsoDate(text: string): Date | null {
-  const t = text.trim();
-  if (!ISO.test(t)) return null;
-  let normal = t.replace(' ', 'T');
-  if (!normal.includes('T')) normal += 'T00:00:00';
-  // Date.parse treats zone-less date-times as local time, which is what we want.
-  const ms = Date.parse(normal);
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [, y, mo, d, h = '00', mi = '00', sec = '00', frac = '', zone = ''] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
+  if (Number(h) > 23 || Number(mi) > 59 || Number(sec) > 59) return null;
+  let offset = zone.toUpperCase();
+  if (/^[+-]\d{2}$/.test(offset)) offset += ':00';
+  else if (/^[+-]\d{4}$/.test(offset)) offset = `${offset.slice(0, 3)}:${offset.slice(3)}`;
+  // Date.parse reads a date-time without a zone as local time, which is what we want.
+  const ms = Date.parse(`${y}-${mo}-${d}T${h}:${mi}:${sec}${frac}${offset}`);
   return Number.isNaN(ms) ? null : new Date(ms);
 }
 
@@ -112,12 +121,12 @@ export class JsonRead {
   list<T>(key: string, parse: (json: JsonObject) => T): T[] {
     const v = this.raw(key);
     if (!Array.isArray(v)) return [];
-    return v.filter(isJsonObject).map(parse);
+    return v.filter(isJsonObject).map((element) => parse(element));
   }
 
   strings(key: string): string[] {
     const v = this.raw(key);
-    return Array.isArray(v) ? v.map(jsonText) : [];
+    return Array.isArray(v) ? v.map((element) => jsonText(element)) : [];
   }
 
   date(key: string): Date | null {
