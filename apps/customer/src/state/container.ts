@@ -1,0 +1,26 @@
+import { QueryClient } from '@tanstack/react-query';
+import { portalProvider } from '@yumo/core/auth/providers.ts';
+import { Container, type Override, override, provider } from '@yumo/core/container.ts';
+import { type Prefs, prefsProvider } from './prefs.ts';
+
+export function newQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: 0, refetchOnWindowFocus: false } },
+  });
+}
+
+/** The one query cache of the app; cleared with the container. */
+export const queryClientProvider = provider('queryClient', newQueryClient, (client) => client.clear());
+
+/** The app-wide container: the portal and the opened preferences store, then any further overrides. */
+export function createAppContainer(options: {
+  portal: string;
+  prefs: Prefs;
+  overrides?: readonly Override[];
+}): Container {
+  return new Container([
+    override(portalProvider, options.portal),
+    override(prefsProvider, options.prefs),
+    ...(options.overrides ?? []),
+  ]);
+}
