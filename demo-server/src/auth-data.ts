@@ -28,6 +28,16 @@ export type DemoSession = {
 
 export type AccessGrant = { token: string; userId: string; sessionId: string; expiresAt: number };
 
+/** An uploaded file, served back from the root at /media/<id>/<name>. */
+export type DemoMedia = {
+  id: string;
+  ownerId: string;
+  name: string;
+  type: string;
+  bytes: Uint8Array<ArrayBuffer>;
+  purpose: string;
+};
+
 export type OtpPurpose = 'SIGN_IN' | 'CONTACT';
 
 export type DemoChallenge = {
