@@ -1,4 +1,6 @@
 import { AuthData, type DemoMedia } from './auth-data.ts';
+import { CartStore } from './data/carts.ts';
+import { Catalog } from './data/catalog.ts';
 
 /**
  * The demo server's in-memory data. Each area keeps its records here so that
@@ -11,6 +13,10 @@ export class DemoDb {
   readonly auth = new AuthData();
   /** Uploaded files by id. */
   readonly media = new Map<string, DemoMedia>();
+  /** Service areas, outlets with menus, coupons and banners. */
+  readonly catalog = new Catalog();
+  /** Server carts, their idempotency keys and quotes. */
+  readonly carts = new CartStore();
 
   /** A fresh numeric-looking id, unique within this server's life. */
   nextId(prefix = ''): string {
@@ -22,5 +28,7 @@ export class DemoDb {
     this.seq = 1000;
     this.auth.reset();
     this.media.clear();
+    this.catalog.reset();
+    this.carts.reset();
   }
 }
