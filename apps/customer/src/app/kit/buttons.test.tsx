@@ -1,0 +1,108 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { describe, expect, it, vi } from 'vitest';
+import { BackBtn, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.tsx';
+import { Toggle } from './indicators.tsx';
+
+function opacityOf(btn: HTMLElement): string {
+  return (btn.firstElementChild as HTMLElement).style.opacity;
+}
+
+describe('PrimaryBtn', () => {
+  it.each([
+    { enabled: true, busy: false, opacity: '1', taps: 1 },
+    { enabled: false, busy: false, opacity: '0.45', taps: 0 },
+    { enabled: true, busy: true, opacity: '0.6', taps: 0 },
+    { enabled: false, busy: true, opacity: '0.6', taps: 0 },
+  ])('enabled $enabled, busy $busy → opacity $opacity', async ({ enabled, busy, opacity, taps }) => {
+    const onTap = vi.fn();
+    render(<PrimaryBtn label="Place order" onTap={onTap} enabled={enabled} busy={busy} />);
+    const btn = screen.getByRole('button', { name: 'Place order' });
+    expect(opacityOf(btn)).toBe(opacity);
+    expect(btn.getAttribute('aria-disabled')).toBe(taps ? null : 'true');
+    await userEvent.click(btn);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+  });
+
+  it('draws its box at the given size and colour, or shows a custom child', () => {
+    render(<PrimaryBtn label="Go" onTap={() => {}} height={52} radius={14} color={0xff1f2937} width={120} />);
+    const box = screen.getByRole('button', { name: 'Go' }).firstElementChild
+      ?.firstElementChild as HTMLElement;
+    expect(box.style.height).toBe('52px');
+    expect(box.style.borderRadius).toBe('14px');
+    expect(box.style.background).toBe('rgb(31, 41, 55)');
+    expect(screen.getByRole('button', { name: 'Go' }).style.width).toBe('120px');
+    render(<PrimaryBtn label="Custom" onTap={() => {}} child={<b>child view</b>} />);
+    expect(screen.getByText('child view')).toBeInTheDocument();
+  });
+});
+
+describe('other buttons', () => {
+  it('OutlineBtn is inert without onTap', async () => {
+    render(<OutlineBtn label="Cancel" height={52} radius={14} fontSize={15} />);
+    expect(screen.getByRole('button', { name: 'Cancel' })).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('LinkText never scales', () => {
+    render(<LinkText text="Resend code" onTap={() => {}} size={13} />);
+    const link = screen.getByRole('button', { name: 'Resend code' });
+    fireEvent.pointerDown(link);
+    expect(link.style.transform).toBe('scale(1)');
+  });
+
+  it('ChipBtn announces its selection and pads its label by padX minus the border', () => {
+    render(
+      <>
+        <ChipBtn label="Veg" selected onTap={() => {}} />
+        <ChipBtn label="Rating 4+" selected={false} onTap={() => {}} padX={10} />
+      </>,
+    );
+    const veg = screen.getByRole('button', { name: 'Veg' });
+    expect(veg).toHaveAttribute('aria-pressed', 'true');
+    expect((veg.firstElementChild as HTMLElement).style.background).toBe('rgb(31, 41, 55)');
+    const other = screen.getByRole('button', { name: 'Rating 4+' });
+    expect(other).toHaveAttribute('aria-pressed', 'false');
+    expect((other.firstElementChild as HTMLElement).style.padding).toBe('0px 9px');
+  });
+});
+
+describe('BackBtn', () => {
+  it('does nothing on the first page and pops after a navigation', async () => {
+    const router = createMemoryRouter(
+      [
+        { path: '/', element: <BackBtn /> },
+        { path: '/next', element: <BackBtn /> },
+      ],
+      { initialEntries: ['/'] },
+    );
+    render(<RouterProvider router={router} />);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(router.state.location.pathname).toBe('/');
+    await router.navigate('/next');
+    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
+    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/'));
+  });
+
+  it('calls its own onTap and works outside a router', async () => {
+    const onTap = vi.fn();
+    render(<BackBtn onTap={onTap} floating />);
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(onTap).toHaveBeenCalled();
+    const circle = screen.getByRole('button', { name: 'Back' }).firstElementChild as HTMLElement;
+    expect(circle.style.boxShadow).toContain('0px 2px 8px 0px');
+    expect(circle.style.border).toBe('');
+  });
+});
+
+describe('Toggle', () => {
+  it.each([
+    [true, '17px', '3px'],
+    [false, '3px', '3px'],
+  ])('on %s puts the knob at left %s, top %s', (on, left, top) => {
+    const { container } = render(<Toggle on={on} />);
+    const knob = container.querySelector('[data-knob]') as HTMLElement;
+    expect(knob.style.left).toBe(left);
+    expect(knob.style.top).toBe(top);
+  });
+});

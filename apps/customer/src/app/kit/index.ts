@@ -1,0 +1,39 @@
+export { BackBtn, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.tsx';
+export { CheckSquare, RadioDot, Toggle } from './indicators.tsx';
+export {
+  type KeyboardType,
+  Labeled,
+  type TextCapitalization,
+  TextController,
+  type TextEditingValue,
+  type TextInputFormatter,
+  useTextController,
+  YInput,
+  YTextArea,
+} from './inputs.tsx';
+export { BottomBar, bottomInset, Gap, NoGlow, PageHeader, sectionTitle, topInset, YCard } from './layout.tsx';
+export { Dashed, DashedLine, FoodMark, RatingBadge } from './marks.tsx';
+export {
+  CountUp,
+  disposeAfterTransition,
+  FadeSlidePage,
+  fadeSlidePage,
+  RollingText,
+  reduceMotion,
+  SlideIn,
+  Stagger,
+  useReduceMotion,
+} from './motion.tsx';
+export {
+  ModalActions,
+  type OverlayHandle,
+  OverlayHost,
+  rootNavigatorKey,
+  showYModal,
+  showYSheet,
+  toast,
+  toastError,
+  useOverlayClose,
+} from './overlays.tsx';
+export { Press } from './press.tsx';
+export { ErrorPanel, Shimmer, Spinner, StatePanel } from './states.tsx';

@@ -1,0 +1,299 @@
+import {
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+  type ReactNode,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { cssColor, mono, palette, ts, type Weight } from '../theme.ts';
+
+/** The text of a field with its selection. */
+export interface TextEditingValue {
+  readonly text: string;
+  readonly selectionStart: number;
+  readonly selectionEnd: number;
+}
+
+/** A rule applied to every edit: given the old and the proposed value, returns the value the field takes. */
+export type TextInputFormatter = (oldValue: TextEditingValue, newValue: TextEditingValue) => TextEditingValue;
+
+/** Holds a field's text; owned by the screen that creates it, shared with the field. */
+export class TextController {
+  private _text: string;
+  private readonly listeners = new Set<() => void>();
+  private _disposed = false;
+
+  constructor(text = '') {
+    this._text = text;
+  }
+
+  get text(): string {
+    return this._text;
+  }
+
+  set text(value: string) {
+    if (value === this._text) return;
+    this._text = value;
+    for (const l of [...this.listeners]) l();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  dispose(): void {
+    this._disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** One controller for the life of the calling component. */
+export function useTextController(initial = ''): TextController {
+  const [controller] = useState(() => new TextController(initial));
+  return controller;
+}
+
+function useControllerText(controller: TextController): string {
+  return useSyncExternalStore(
+    controller.subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
+}
+
+export type KeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'name' | 'multiline';
+export type TextCapitalization = 'none' | 'words' | 'sentences' | 'characters';
+
+const inputModes: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url'> = {
+  text: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  email: 'email',
+  url: 'url',
+  name: 'text',
+  multiline: 'text',
+};
+
+type Field = HTMLInputElement | HTMLTextAreaElement;
+
+/** Applies maxLength and the formatters to an edit; writes the controller; returns the caret to restore. */
+function useEdit(
+  controller: TextController,
+  maxLength: number | undefined,
+  formatters: readonly TextInputFormatter[] | undefined,
+  onChanged: ((text: string) => void) | undefined,
+) {
+  const ref = useRef<Field | null>(null);
+  const pendingSelection = useRef<[number, number] | null>(null);
+
+  useLayoutEffect(() => {
+    const sel = pendingSelection.current;
+    const el = ref.current;
+    if (sel && el && document.activeElement === el) el.setSelectionRange(sel[0], sel[1]);
+    pendingSelection.current = null;
+  });
+
+  const onChange = (e: ChangeEvent<Field>) => {
+    const el = e.target;
+    const old: TextEditingValue = {
+      text: controller.text,
+      selectionStart: controller.text.length,
+      selectionEnd: controller.text.length,
+    };
+    let next: TextEditingValue = {
+      text: maxLength != null ? el.value.slice(0, maxLength) : el.value,
+      selectionStart: el.selectionStart ?? el.value.length,
+      selectionEnd: el.selectionEnd ?? el.value.length,
+    };
+    for (const f of formatters ?? []) next = f(old, next);
+    if (next.text === old.text) {
+      // refused edit: the DOM goes back to the controller's text
+      el.value = old.text;
+      return;
+    }
+    pendingSelection.current = [next.selectionStart, next.selectionEnd];
+    controller.text = next.text;
+    onChanged?.(next.text);
+  };
+  return { ref, onChange };
+}
+
+export interface YInputProps {
+  controller: TextController;
+  hint?: string;
+  height?: number;
+  fontSize?: number;
+  weight?: Weight;
+  letterSpacing?: number | null;
+  keyboardType?: KeyboardType;
+  inputFormatters?: readonly TextInputFormatter[];
+  onChanged?: (text: string) => void;
+  onSubmitted?: (text: string) => void;
+  autofocus?: boolean;
+  /** Forces the focused look on (true) or off (false); none follows the real focus. */
+  focused?: boolean | null;
+  maxLength?: number;
+  capitalization?: TextCapitalization;
+  mono?: boolean;
+  autofillHints?: readonly string[];
+  /** Accessible name of the field (the hint is used when none). */
+  label?: string;
+}
+
+/** The single-line text field: white, corners 14, orange border while focused. */
+export function YInput({
+  controller,
+  hint,
+  height = 52,
+  fontSize = 16,
+  weight = 400,
+  letterSpacing,
+  keyboardType,
+  inputFormatters,
+  onChanged,
+  onSubmitted,
+  autofocus = false,
+  focused,
+  maxLength,
+  capitalization = 'none',
+  mono: monoMode = false,
+  autofillHints,
+  label,
+}: YInputProps) {
+  const text = useControllerText(controller);
+  const [hasFocus, setHasFocus] = useState(false);
+  const { ref, onChange } = useEdit(controller, maxLength, inputFormatters, onChanged);
+  const showFocus = focused ?? hasFocus;
+  const textStyle: CSSProperties = monoMode
+    ? mono(15)
+    : {
+        ...ts(fontSize, weight, palette.ink),
+        ...(letterSpacing != null ? { letterSpacing } : {}),
+      };
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    if (e.key === 'Enter' && onSubmitted) onSubmitted(controller.text);
+  };
+  return (
+    <div
+      className="y-input"
+      data-focused={showFocus}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        height: height + 3,
+        padding: '0 16px',
+        background: '#ffffff',
+        borderRadius: 14,
+        border: `1.5px solid ${cssColor(showFocus ? palette.brand : palette.line)}`,
+      }}
+    >
+      <input
+        ref={(el) => {
+          ref.current = el;
+        }}
+        className="y-field"
+        type="text"
+        value={text}
+        placeholder={hint}
+        aria-label={label ?? hint}
+        inputMode={inputModes[keyboardType ?? 'text']}
+        autoCapitalize={capitalization === 'none' ? 'off' : capitalization}
+        autoComplete={autofillHints?.length ? autofillHints.join(' ') : 'off'}
+        autoCorrect="off"
+        spellCheck={false}
+        // biome-ignore lint/a11y/noAutofocus: screens ask for it where the field is the page's purpose
+        autoFocus={autofocus}
+        maxLength={maxLength}
+        onChange={onChange}
+        onKeyDown={onKeyDown}
+        onFocus={() => setHasFocus(true)}
+        onBlur={() => setHasFocus(false)}
+        style={{
+          ...textStyle,
+          ...(monoMode ? ({ '--y-hint-spacing': '1.2px' } as CSSProperties) : {}),
+        }}
+      />
+    </div>
+  );
+}
+
+export interface YTextAreaProps {
+  controller: TextController;
+  hint?: string;
+  lines: number;
+  fill: number;
+  borderColor?: number | null;
+  radius?: number;
+  padding?: string | number;
+  onChanged?: (text: string) => void;
+  maxLength?: number;
+  label?: string;
+}
+
+/** A multi-line field of exactly `lines` lines; scrolls inside beyond that. */
+export function YTextArea({
+  controller,
+  hint,
+  lines,
+  fill,
+  borderColor,
+  radius = 12,
+  padding = '10px 12px',
+  onChanged,
+  maxLength = 500,
+  label,
+}: YTextAreaProps) {
+  const text = useControllerText(controller);
+  const { ref, onChange } = useEdit(controller, maxLength, undefined, onChanged);
+  const lineHeight = 14 * 1.35;
+  return (
+    <div
+      className="y-textarea"
+      style={{
+        padding,
+        background: cssColor(fill),
+        borderRadius: radius,
+        border: borderColor != null ? `1px solid ${cssColor(borderColor)}` : undefined,
+      }}
+    >
+      <textarea
+        ref={(el) => {
+          ref.current = el;
+        }}
+        className="y-field"
+        value={text}
+        placeholder={hint}
+        aria-label={label ?? hint}
+        rows={lines}
+        maxLength={maxLength}
+        autoCapitalize="off"
+        autoComplete="off"
+        enterKeyHint={lines === 1 ? 'done' : 'enter'}
+        onChange={onChange}
+        style={{ ...ts(14, 400, palette.ink, 1.35), height: lines * lineHeight }}
+      />
+    </div>
+  );
+}
+
+/** A caption above a field. */
+export function Labeled({ label, children }: { label: string; children?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
+      <span style={{ ...ts(13, 600, palette.muted), marginBottom: 8 }}>{label}</span>
+      {children}
+    </div>
+  );
+}

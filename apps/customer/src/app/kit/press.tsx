@@ -1,0 +1,86 @@
+import {
+  type CSSProperties,
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useState,
+} from 'react';
+import './kit.css';
+
+export interface PressProps {
+  children?: ReactNode;
+  onTap?: (() => void) | null;
+  label?: string | null;
+  pressedScale?: number;
+  enabled?: boolean;
+  /** Selected state announced for toggle-like presses (chips). */
+  selected?: boolean;
+  className?: string;
+  style?: CSSProperties;
+}
+
+// Events already taken by an inner press, so an enclosing press ignores them.
+const claimed = new WeakSet<Event>();
+
+function claim(event: Event): boolean {
+  if (claimed.has(event)) return false;
+  claimed.add(event);
+  return true;
+}
+
+/** The tap wrapper every tappable thing goes through: button semantics, pressed scale, click cursor. */
+export function Press({
+  children,
+  onTap,
+  label,
+  pressedScale = 0.97,
+  enabled = true,
+  selected,
+  className,
+  style,
+}: PressProps) {
+  const [pressed, setPressed] = useState(false);
+  const active = enabled && onTap != null;
+  const release = () => setPressed(false);
+
+  const down = (e: PointerEvent) => {
+    if (!active || !claim(e.nativeEvent)) return;
+    setPressed(true);
+  };
+  const click = (e: MouseEvent) => {
+    if (!active || !claim(e.nativeEvent)) return;
+    onTap();
+  };
+  const key = (e: KeyboardEvent) => {
+    if (!active || (e.key !== 'Enter' && e.key !== ' ')) return;
+    if (!claim(e.nativeEvent)) return;
+    e.preventDefault();
+    onTap();
+  };
+
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a press wraps whole rows and cards, even other presses, which a <button> may not hold
+    <div
+      role="button"
+      aria-label={label ?? undefined}
+      aria-disabled={active ? undefined : true}
+      aria-pressed={selected}
+      tabIndex={active ? 0 : -1}
+      className={className ? `y-press ${className}` : 'y-press'}
+      style={{
+        cursor: active ? 'pointer' : undefined,
+        transform: pressed && active ? `scale(${pressedScale})` : undefined,
+        ...style,
+      }}
+      onPointerDown={down}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onClick={click}
+      onKeyDown={key}
+    >
+      {children}
+    </div>
+  );
+}
