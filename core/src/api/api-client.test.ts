@@ -124,6 +124,12 @@ describe('headers', () => {
     for (const c of calls) expect(c.headers['Content-Type']).toBe('application/json');
     expect(calls[2]?.headers['Idempotency-Key']).toBe('key-1');
   });
+  test('a body key holding undefined is left out, null is sent', async () => {
+    const { api, calls } = client(() => json({}));
+    const tags: readonly string[] = ['a'];
+    await api.post('/t', { body: { orderId: null, reason: undefined, tags } });
+    expect(calls[0]?.body).toBe('{"orderId":null,"tags":["a"]}');
+  });
 });
 
 describe('reply decoding', () => {

@@ -8,6 +8,12 @@ export type QueryScalar = string | number | boolean;
 /** A query value: null and undefined are skipped, a list is joined with ",". */
 export type QueryValue = QueryScalar | null | undefined | readonly QueryScalar[];
 export type Query = Readonly<Record<string, QueryValue>>;
+/**
+ * A request body: JSON, read-only lists and objects accepted. A key whose value is undefined is
+ * left out; send null to send the key with no value.
+ */
+export type JsonBody =
+  null | boolean | number | string | readonly JsonBody[] | { readonly [key: string]: JsonBody | undefined };
 export type HeaderMap = Readonly<Record<string, string>>;
 
 export type ApiClientOptions = {
@@ -21,7 +27,7 @@ export type ApiClientOptions = {
   onUser?: ((user: JsonObject) => void) | null;
 };
 
-type SendOptions = { query?: Query; body?: Json; headers?: HeaderMap; retried?: boolean };
+type SendOptions = { query?: Query; body?: JsonBody; headers?: HeaderMap; retried?: boolean };
 
 const DEFAULT_TIMEOUT_MS = 20_000;
 const UPLOAD_TIMEOUT_MS = 60_000;
@@ -117,15 +123,15 @@ export class ApiClient {
     return this._send('GET', path, { query: options.query });
   }
 
-  post(path: string, options: { body?: Json; headers?: HeaderMap } = {}): Promise<Json | null> {
+  post(path: string, options: { body?: JsonBody; headers?: HeaderMap } = {}): Promise<Json | null> {
     return this._send('POST', path, { body: options.body ?? {}, headers: options.headers });
   }
 
-  put(path: string, options: { body?: Json } = {}): Promise<Json | null> {
+  put(path: string, options: { body?: JsonBody } = {}): Promise<Json | null> {
     return this._send('PUT', path, { body: options.body ?? {} });
   }
 
-  patch(path: string, body: JsonObject): Promise<Json | null> {
+  patch(path: string, body: { readonly [key: string]: JsonBody | undefined }): Promise<Json | null> {
     return this._send('PATCH', path, { body });
   }
 

@@ -28,7 +28,8 @@ export function mediaRoutes(api: Hono, ctx: DemoContext): void {
     const name = (file.name || 'upload').replace(/[^A-Za-z0-9._-]/g, '_');
     const bytes = new Uint8Array(await file.arrayBuffer());
     ctx.db.media.set(id, { id, ownerId: user.id, name, type, bytes, purpose });
-    const url = `${ctx.settings.publicOrigin}/media/${id}/${name}`;
+    // Served back from the origin the client reached, so the address works from any host name.
+    const url = `${new URL(c.req.url).origin}/media/${id}/${name}`;
     return ok(c, { id, url, mimeType: type, size: bytes.length, purpose }, 201);
   });
 }
