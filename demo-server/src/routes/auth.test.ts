@@ -1,6 +1,9 @@
+import { Hono } from 'hono';
 import { describe, expect, test } from 'vitest';
 import { createDemoServer } from '../app.ts';
-import { DEMO_PHONE } from '../auth-data.ts';
+import { DEMO_PHONE, DEMO_USER_ID } from '../auth-data.ts';
+import { DemoError } from '../http.ts';
+import { optionalUser, requireUser } from './auth.ts';
 
 type Reply = { status: number; json: Record<string, unknown> };
 
@@ -133,5 +136,39 @@ describe('sessions', () => {
     >[];
     const r = await call('DELETE', `/me/sessions/${String(list[0]?.id)}`, undefined, b.accessToken);
     expect(r.status).toBe(404);
+  });
+});
+
+describe('requireUser and optionalUser', () => {
+  async function probe() {
+    const demo = server();
+    const api = new Hono();
+    api.get('/opt', (c) => c.json({ user: optionalUser(demo.ctx, c)?.id ?? null }));
+    api.get('/req', (c) => c.json({ user: requireUser(demo.ctx, c).id }));
+    api.onError((err, c) => c.json({ error: err.message }, err instanceof DemoError ? err.status : 500));
+    const ask = async (path: string, token?: string) => {
+      const res = await api.request(path, { headers: token ? { Authorization: `Bearer ${token}` } : {} });
+      return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+    };
+    return { ...demo, ask };
+  }
+
+  test('a guest is null for optionalUser and 401 for requireUser', async () => {
+    const { ask } = await probe();
+    expect((await ask('/opt')).json).toEqual({ user: null });
+    expect((await ask('/req')).status).toBe(401);
+  });
+
+  test('a live token gives the user to both', async () => {
+    const { ask, signIn } = await probe();
+    const s = await signIn();
+    expect((await ask('/opt', s.accessToken)).json).toEqual({ user: DEMO_USER_ID });
+    expect((await ask('/req', s.accessToken)).json).toEqual({ user: DEMO_USER_ID });
+  });
+
+  test('an unknown or expired token is 401 for both, so the client renews it', async () => {
+    const { ask } = await probe();
+    expect((await ask('/opt', 'not-a-token')).status).toBe(401);
+    expect((await ask('/req', 'not-a-token')).status).toBe(401);
   });
 });

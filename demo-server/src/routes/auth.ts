@@ -36,9 +36,13 @@ export function requireUser(ctx: DemoContext, c: Context): DemoUser {
   return s.user;
 }
 
-/** The signed-in user of the request, or null for a guest (also when the token has expired). */
+/**
+ * The signed-in user of the request, or null for a guest (no bearer token). A token that is
+ * unknown or expired is a 401, so that the client renews it instead of being served as a guest.
+ */
 export function optionalUser(ctx: DemoContext, c: Context): DemoUser | null {
-  return signedIn(ctx, c)?.user ?? null;
+  if (bearer(c) === null) return null;
+  return requireUser(ctx, c);
 }
 
 /** A short label of the calling device for the sessions list. */
