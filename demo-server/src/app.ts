@@ -18,7 +18,9 @@ export function createDemoServer(over: Partial<DemoSettings> = {}) {
   const ctx: DemoContext = { db: new DemoDb(), settings: defaultSettings(over), faults: new FaultBoard() };
   const app = new Hono();
 
-  app.use('*', cors({ origin: (o) => o ?? '*', allowHeaders: ['*'], exposeHeaders: ['*'], maxAge: 600 }));
+  // No fixed header list: the preflight's requested headers are echoed back, because a "*" list
+  // does not cover Authorization in browsers.
+  app.use('*', cors({ origin: (o) => o ?? '*', exposeHeaders: ['*'], maxAge: 600 }));
 
   app.use('*', async (c, next) => {
     if (c.req.path.startsWith('/__control')) return next();

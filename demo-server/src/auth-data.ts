@@ -10,6 +10,8 @@ export type DemoUser = {
   phone: string | null;
   email: string | null;
   avatarUrl: string | null;
+  /** Identity of a development social sign-in that is neither a phone number nor an e-mail. */
+  socialKey: string | null;
   createdAt: string;
   preferences: Record<string, boolean>;
   /** Push tokens registered by the user's devices. */
@@ -85,6 +87,7 @@ export class AuthData {
       phone: DEMO_PHONE,
       email: 'asha.rao@example.com',
       avatarUrl: null,
+      socialKey: null,
       createdAt: '2025-01-15T09:30:00.000Z',
       preferences: defaultPreferences(),
       devices: [],
@@ -102,6 +105,11 @@ export class AuthData {
     return null;
   }
 
+  userBySocialKey(key: string): DemoUser | null {
+    for (const u of this.users.values()) if (u.socialKey === key) return u;
+    return null;
+  }
+
   createUser(fields: Partial<DemoUser>): DemoUser {
     this.userSeq += 1;
     const user: DemoUser = {
@@ -110,6 +118,7 @@ export class AuthData {
       phone: null,
       email: null,
       avatarUrl: null,
+      socialKey: null,
       createdAt: new Date().toISOString(),
       preferences: defaultPreferences(),
       devices: [],

@@ -172,3 +172,28 @@ describe('requireUser and optionalUser', () => {
     expect((await ask('/req', 'not-a-token')).status).toBe(401);
   });
 });
+
+test('a browser preflight allows the headers the app sends', async () => {
+  const { app } = createDemoServer();
+  const res = await app.request('/api/v1/me', {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://127.0.0.1:4173',
+      'Access-Control-Request-Method': 'PATCH',
+      'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key,x-client',
+    },
+  });
+  expect(res.status).toBeLessThan(300);
+  expect(res.headers.get('Access-Control-Allow-Origin')).toBe('http://127.0.0.1:4173');
+  expect(res.headers.get('Access-Control-Allow-Headers')?.toLowerCase()).toContain('authorization');
+  expect(res.headers.get('Access-Control-Allow-Methods')).toContain('PATCH');
+});
+
+test('development social sign-in returns the same account for the same identity', async () => {
+  const { call, data } = server();
+  const first = data(await call('POST', '/auth/social', { provider: 'dev', idToken: 'google-abc' }));
+  const again = data(await call('POST', '/auth/social', { provider: 'dev', idToken: 'google-abc' }));
+  expect([first.isNewUser, again.isNewUser]).toEqual([true, false]);
+  expect((first.user as unknown as { id: string }).id).toBe((again.user as unknown as { id: string }).id);
+  expect((await call('POST', '/auth/social', { provider: 'apple', idToken: 'x' })).status).toBe(400);
+});

@@ -173,18 +173,17 @@ export function authRoutes(api: Hono, ctx: DemoContext): void {
     }
     const idToken = text(b.idToken);
     if (idToken === '') throw invalid({ idToken: 'Required' });
-    // A development identity token is the account's phone number or e-mail address.
-    let user = INDIAN_MOBILE.test(idToken)
-      ? auth.userByPhone(idToken)
-      : EMAIL.test(idToken)
-        ? auth.userByEmail(idToken)
-        : null;
-    const isNewUser = user === null;
-    if (!user) {
-      user = auth.createUser(
-        INDIAN_MOBILE.test(idToken) ? { phone: idToken } : EMAIL.test(idToken) ? { email: idToken } : {},
-      );
-    }
+    // A development identity token is the account's phone number, its e-mail address, or any
+    // other text that names one account.
+    const kind = INDIAN_MOBILE.test(idToken) ? 'phone' : EMAIL.test(idToken) ? 'email' : 'socialKey';
+    const found =
+      kind === 'phone'
+        ? auth.userByPhone(idToken)
+        : kind === 'email'
+          ? auth.userByEmail(idToken)
+          : auth.userBySocialKey(idToken);
+    const isNewUser = found === null;
+    const user = found ?? auth.createUser({ [kind]: idToken });
     return sessionReply(c, user, isNewUser);
   });
 }
