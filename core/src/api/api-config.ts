@@ -29,6 +29,11 @@ export class ApiConfig {
     settings = buildSettings();
   }
 
+  /** Whether this is a release build (Vite mode "production"). */
+  static get isRelease(): boolean {
+    return settings.release;
+  }
+
   /** The checked base address; raises when the check fails. */
   static get defaultBaseUrl(): string {
     const problem = ApiConfig.validateBaseUrlForRelease();

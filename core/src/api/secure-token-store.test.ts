@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ApiConfig } from './api-config.ts';
 import { type SecureKeyValue, SecureTokenStore } from './secure-token-store.ts';
 
 /** A secure store whose operations fail while `failures` counts down. */
@@ -87,11 +88,28 @@ describe('SecureTokenStore', () => {
     expect(data.size).toBe(1);
   });
 
-  test('without a secure store (browser) the token is kept in memory only', async () => {
+  test('in a development browser build the tab session keeps it, never localStorage', async () => {
+    sessionStorage.clear();
     const store = new SecureTokenStore('customer');
     await store.writeRefreshToken('r1');
-    expect(await store.readRefreshToken()).toBe('r1');
-    expect(await new SecureTokenStore('customer').readRefreshToken()).toBeNull();
+    expect(await new SecureTokenStore('customer').readRefreshToken()).toBe('r1');
+    expect(sessionStorage.getItem('yumo.customer.refresh')).toBe('r1');
     expect(JSON.stringify({ ...localStorage })).not.toContain('r1');
+    await store.writeRefreshToken(null);
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  test('in a release browser build it lives in memory only', async () => {
+    ApiConfig.configure({ release: true });
+    try {
+      sessionStorage.clear();
+      const store = new SecureTokenStore('customer');
+      await store.writeRefreshToken('r1');
+      expect(await store.readRefreshToken()).toBe('r1');
+      expect(await new SecureTokenStore('customer').readRefreshToken()).toBeNull();
+      expect(sessionStorage.length + localStorage.length).toBe(0);
+    } finally {
+      ApiConfig.reset();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { ApiConfig } from './api-config.ts';
 import type { TokenStore } from './token-store.ts';
 
 /** A string key-value store for secrets. */
@@ -25,8 +26,8 @@ export const nativeSecureStorage: SecureKeyValue = {
 };
 
 /**
- * Keeps nothing. In a browser the plugin would fall back to plain localStorage, so web builds keep
- * the refresh token in memory only (`cached`): a reload of the page signs the user out.
+ * Keeps nothing: the token lives in memory only (`cached`), and a reload signs the user out.
+ * Used by release builds running in a browser, where no secure store exists.
  */
 export const noSecureStorage: SecureKeyValue = {
   async get() {
@@ -35,6 +36,30 @@ export const noSecureStorage: SecureKeyValue = {
   async set() {},
   async remove() {},
 };
+
+/**
+ * Development and demo builds in a browser: the tab's session storage, so that a reload keeps
+ * the sign-in; it ends with the tab and is never shared with other tabs or the preferences store.
+ * (The secure-storage plugin's own browser fallback would write plain localStorage.)
+ */
+export const tabSessionStorage: SecureKeyValue = {
+  async get(key) {
+    return globalThis.sessionStorage.getItem(key);
+  },
+  async set(key, value) {
+    globalThis.sessionStorage.setItem(key, value);
+  },
+  async remove(key) {
+    globalThis.sessionStorage.removeItem(key);
+  },
+};
+
+/** The store for this platform: the keystore on a device, else per the build. */
+export function platformSecureStorage(): SecureKeyValue {
+  if (Capacitor.isNativePlatform()) return nativeSecureStorage;
+  if (ApiConfig.isRelease || typeof globalThis.sessionStorage === 'undefined') return noSecureStorage;
+  return tabSessionStorage;
+}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -45,7 +70,7 @@ export class SecureTokenStore implements TokenStore {
 
   constructor(
     readonly portal: string,
-    readonly storage: SecureKeyValue = Capacitor.isNativePlatform() ? nativeSecureStorage : noSecureStorage,
+    readonly storage: SecureKeyValue = platformSecureStorage(),
   ) {}
 
   get key(): string {
