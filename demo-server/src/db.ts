@@ -1,6 +1,10 @@
 import { AuthData, type DemoMedia } from './auth-data.ts';
+import { AccountData } from './data/account-data.ts';
 import { CartStore } from './data/carts.ts';
 import { Catalog } from './data/catalog.ts';
+import { seedHistory } from './data/history-seed.ts';
+import { OrderData } from './data/order-data.ts';
+import { SupportData } from './data/support-data.ts';
 
 /**
  * The demo server's in-memory data. Each area keeps its records here so that
@@ -17,6 +21,16 @@ export class DemoDb {
   readonly catalog = new Catalog();
   /** Server carts, their idempotency keys and quotes. */
   readonly carts = new CartStore();
+  /** Addresses, favourites, recent searches and taste profiles. */
+  readonly account = new AccountData();
+  /** Orders, payments, checkout attempts. */
+  readonly orders = new OrderData();
+  /** Tickets, notifications, privacy requests. */
+  readonly support = new SupportData();
+
+  constructor() {
+    seedHistory(this);
+  }
 
   /** A fresh numeric-looking id, unique within this server's life. */
   nextId(prefix = ''): string {
@@ -30,5 +44,7 @@ export class DemoDb {
     this.media.clear();
     this.catalog.reset();
     this.carts.reset();
+    this.account.reset();
+    seedHistory(this);
   }
 }

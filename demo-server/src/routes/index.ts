@@ -1,10 +1,22 @@
 import type { AreaRoutes } from '../context.ts';
+import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
-import { mediaRoutes, mediaSite } from './media.ts';
+import { checkoutRoutes, paymentSite } from './checkout.ts';
 import { meRoutes } from './me.ts';
+import { mediaRoutes, mediaSite } from './media.ts';
+import { ordersControl, ordersRoutes } from './orders.ts';
+import { exportSite, supportControl, supportRoutes } from './support.ts';
 
 /** Areas under /api/v1, in the order their routes are tried. */
-export const areas: AreaRoutes[] = [authRoutes, meRoutes, mediaRoutes];
+export const areas: AreaRoutes[] = [
+  authRoutes,
+  meRoutes,
+  mediaRoutes,
+  accountRoutes,
+  supportRoutes,
+  ordersRoutes,
+  checkoutRoutes,
+];
 
 /** Pages served from the root: the hosted payment page, map tiles. */
-export const sites: AreaRoutes[] = [mediaSite];
+export const sites: AreaRoutes[] = [mediaSite, paymentSite, exportSite, supportControl, ordersControl];
