@@ -1,0 +1,212 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
+import { provider } from '@yumo/core/container.ts';
+import { type Cart, CartOutlet } from '@yumo/core/models/cart.ts';
+import type { MenuItem } from '@yumo/core/models/catalog.ts';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { type GuestCart, GuestLine, guestCartProvider } from './guest-cart.ts';
+import { isSignedIn, onAuthChange } from './session.ts';
+import { disposeStore, onDispose } from './store-life.ts';
+
+/** The outlet handed to `add`, for a guest cart's outlet. */
+export class CartOutletRef {
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly slug: string,
+    readonly minOrderMinor: number,
+  ) {}
+
+  toCartOutlet(): CartOutlet {
+    return new CartOutlet(this.id, this.name, this.slug, true, false, this.minOrderMinor);
+  }
+}
+
+export const maxLineQty = 50;
+
+const tooMany = () => new ApiException(400, 'VALIDATION_FAILED', 'You can add up to 50 of an item');
+
+/**
+ * The current cart, whoever the user is. `status`, `data`, `error` and
+ * `isFetching` follow a query's result: while the cart loads again the
+ * previous data stays. `rev` grows whenever the data is replaced.
+ */
+export type CartController = {
+  readonly status: 'pending' | 'error' | 'success';
+  readonly data: Cart | undefined;
+  readonly error: unknown;
+  readonly isFetching: boolean;
+  readonly rev: number;
+  reload(): Promise<void>;
+  add(
+    menuItemId: string,
+    optionIds: readonly string[],
+    outletId: string,
+    qty: number,
+    variantId: string | null,
+    options?: { item?: MenuItem | null; outlet?: CartOutletRef | null; replace?: boolean },
+  ): Promise<Cart>;
+  setQty(lineId: string, qty: number): Promise<void>;
+  edit(
+    lineId: string,
+    item: MenuItem,
+    optionIds: readonly string[],
+    qty: number,
+    variantId: string | null,
+  ): Promise<void>;
+};
+
+export const cartProvider = provider(
+  'cart',
+  (c) => {
+    const api = () => c.read(customerApiProvider);
+    const local = () => c.read(guestCartProvider);
+    let lineSeq = 0;
+    // `session` counts builds (one per auth change); `changes` counts replacements of the data.
+    let session = 0;
+    let changes = 0;
+
+    const lineId = () => {
+      const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
+      return `g${micros}${lineSeq++}`;
+    };
+
+    /** Replaces the data, unless the build of `mark` has been superseded by an auth change. */
+    const publish = (cart: Cart, mark: number) => {
+      if (mark !== session) return;
+      changes++;
+      store.setState({
+        status: 'success',
+        data: cart,
+        error: null,
+        isFetching: false,
+        rev: store.getState().rev + 1,
+      });
+    };
+
+    const store: StoreApi<CartController> = createStore<CartController>()(() => {
+      const saveLocal = async (guest: GuestCart): Promise<Cart> => {
+        const mark = session;
+        await local().getState().save(guest);
+        // Saves may finish out of order; the cart shows the newest guest cart.
+        publish(local().getState().value.toCart(), mark);
+        return guest.toCart();
+      };
+
+      return {
+        status: 'pending',
+        data: undefined,
+        error: null,
+        isFetching: true,
+        rev: 0,
+
+        reload: async () => {
+          const mark = session;
+          if (!isSignedIn(c)) return publish(local().getState().value.toCart(), mark);
+          publish(await api().cart(), mark);
+        },
+
+        add: async (menuItemId, optionIds, outletId, qty, variantId, options = {}) => {
+          const { item = null, outlet = null, replace = false } = options;
+          if (isSignedIn(c)) {
+            const mark = session;
+            const cart = await api().addItem(
+              outletId,
+              menuItemId,
+              variantId,
+              [...optionIds],
+              qty,
+              null,
+              replace,
+            );
+            publish(cart, mark);
+            return cart;
+          }
+          if (item === null) {
+            throw new ApiException(400, 'VALIDATION_FAILED', 'Open the restaurant to add this item.');
+          }
+          const guest = local().getState().value;
+          const sameOutlet = guest.outlet?.id === outletId;
+          if (!guest.isEmpty && !sameOutlet && !replace) {
+            throw new ApiException(
+              409,
+              'CART_OUTLET_CONFLICT',
+              `Your cart has items from ${guest.outlet?.name ?? ''}. Replace them?`,
+            );
+          }
+          const lines = !guest.isEmpty && sameOutlet ? [...guest.lines] : [];
+          const at = lines.findIndex((l) => l.sameSelection(menuItemId, variantId, optionIds));
+          const found = lines[at];
+          if (found === undefined) {
+            lines.push(GuestLine.fromSelection(item, lineId(), null, optionIds, qty, variantId));
+          } else {
+            const next = found.qty + qty;
+            if (next > maxLineQty) throw tooMany();
+            lines[at] = found.copyWith(next);
+          }
+          return saveLocal(guest.withLines(lines, outlet?.toCartOutlet() ?? null));
+        },
+
+        setQty: async (lineId, qty) => {
+          if (isSignedIn(c)) {
+            const mark = session;
+            publish(qty > 0 ? await api().updateItem(lineId, qty) : await api().removeItem(lineId), mark);
+            return;
+          }
+          if (qty > maxLineQty) throw tooMany();
+          const guest = local().getState().value;
+          const lines: GuestLine[] = [];
+          for (const l of guest.lines) {
+            if (l.id !== lineId) lines.push(l);
+            else if (qty >= 1) lines.push(l.copyWith(qty));
+          }
+          await saveLocal(guest.withLines(lines));
+        },
+
+        edit: async (lineId, item, optionIds, qty, variantId) => {
+          if (isSignedIn(c)) {
+            const mark = session;
+            const cart = await api().updateItem(lineId, qty, {
+              modifierOptionIds: [...optionIds],
+              variantId,
+            });
+            publish(cart, mark);
+            return;
+          }
+          const guest = local().getState().value;
+          const lines = guest.lines.map((l) =>
+            l.id === lineId
+              ? GuestLine.fromSelection(item, l.id, l.instructions, optionIds, qty, variantId)
+              : l,
+          );
+          await saveLocal(guest.withLines(lines));
+        },
+      };
+    });
+
+    const build = () => {
+      const mark = ++session;
+      if (!isSignedIn(c)) {
+        publish(local().getState().value.toCart(), mark);
+        return;
+      }
+      const before = changes;
+      store.setState({ isFetching: true });
+      api()
+        .cart()
+        .then(
+          (cart) => {
+            // A change made while this load ran is newer than what it brings.
+            if (changes === before) publish(cart, mark);
+            else if (mark === session) store.setState({ isFetching: false });
+          },
+          (error: unknown) => {
+            if (mark === session) store.setState({ status: 'error', error, isFetching: false });
+          },
+        );
+    };
+    build();
+    return onDispose(store, onAuthChange(c, build));
+  },
+  disposeStore,
+);

@@ -1,0 +1,88 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
+import { provider } from '@yumo/core/container.ts';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import { AccountList, afterBuild, singleFlight } from './account-list.ts';
+import { disposeStore, onDispose } from './store-life.ts';
+
+export const favouritesKey = 'yumo.customer.favourites';
+export const favouritesAccountKey = 'yumo.customer.favourites.account';
+
+/** Favourite outlet ids, the most recently added first. */
+export type FavouritesController = {
+  readonly value: readonly string[];
+  toggle(outletId: string): Promise<void>;
+  sync(): Promise<void>;
+  forgetAccount(): Promise<void>;
+};
+
+/** Takes back one toggle from the present list, leaving later changes in place. */
+function undoToggle(
+  list: readonly string[],
+  outletId: string,
+  added: boolean,
+  formerIndex: number,
+): string[] {
+  if (added) return list.filter((id) => id !== outletId);
+  if (list.includes(outletId)) return [...list];
+  const at = Math.min(formerIndex, list.length);
+  return [...list.slice(0, at), outletId, ...list.slice(at)];
+}
+
+export const favouritesProvider = provider(
+  'favourites',
+  (c) => {
+    const api = () => c.read(customerApiProvider);
+
+    const store: StoreApi<FavouritesController> = createStore<FavouritesController>()((_, getState) => {
+      const run = async () => {
+        if (!list.signedIn) return;
+        const session = list.session();
+        const guest = list.guestList();
+        try {
+          let favourites: readonly { readonly outletId: string }[];
+          if (guest.length === 0) favourites = await api().favourites();
+          else {
+            favourites = await api().mergeFavourites(guest);
+            await list.dropGuestList();
+          }
+          if (list.current(session)) await list.cache(favourites.map((f) => f.outletId));
+        } catch (err) {
+          if (!(err instanceof ApiException)) throw err;
+        }
+      };
+
+      return {
+        value: [],
+        toggle: async (outletId) => {
+          const before = getState().value;
+          const formerIndex = before.indexOf(outletId);
+          const adding = formerIndex < 0;
+          const signedIn = list.signedIn;
+          const session = list.session();
+          await list.cache(adding ? [outletId, ...before] : before.filter((id) => id !== outletId));
+          if (!signedIn) return;
+          try {
+            if (adding) await api().addFavourite(outletId);
+            else await api().removeFavourite(outletId);
+          } catch (err) {
+            if (err instanceof ApiException && list.current(session)) {
+              await list.cache(undoToggle(getState().value, outletId, adding, formerIndex));
+            }
+            throw err;
+          }
+        },
+        sync: singleFlight(run),
+        forgetAccount: () => list.prefs.remove(favouritesAccountKey),
+      };
+    });
+
+    const list: AccountList = new AccountList(c, store, favouritesKey, favouritesAccountKey, (signedIn) => {
+      if (signedIn) afterBuild(() => store.getState().sync());
+    });
+    store.setState({ value: list.initial() });
+    list.start();
+    return onDispose(store, () => list.dispose());
+  },
+  disposeStore,
+);

@@ -1,0 +1,201 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { Container } from '@yumo/core/container.ts';
+import { ContainerScope } from '@yumo/core/container-react.tsx';
+import type { Json } from '@yumo/core/json.ts';
+import type { ReactNode } from 'react';
+import { describe, expect, it } from 'vitest';
+import { queryClientProvider } from './container.ts';
+import { favouritesKey } from './favourites.ts';
+import { AppLocation, locationProvider } from './location.ts';
+import { MemoryPrefsBackend } from './prefs.ts';
+import {
+  addressesProvider,
+  cuisinesProvider,
+  exploreOutletsProvider,
+  favouriteOutletsProvider,
+  nearbyOutletsProvider,
+  notificationsProvider,
+  ordersProvider,
+  popularDishesProvider,
+  preferencesProvider,
+  searchProvider,
+} from './queries.ts';
+import { fetchServerData, type ServerData, useServerData } from './server-data.ts';
+import {
+  type FakeAnswer,
+  type FakeRequest,
+  type FakeRoutes,
+  fakeServer,
+  fakeSignIn,
+  settled,
+  testContainer,
+} from './testing.ts';
+import { exploreCuisineProvider, exploreFiltersProvider, vegOnlyProvider } from './values.ts';
+
+const here = new AppLocation('Home', 'Road 1', 17.385, 78.4867, 'a1');
+const page = (items: Json[]) => ({ data: { items } });
+const outlet = (id: string, over: Record<string, Json> = {}) => ({ id, slug: id, name: id, ...over });
+
+async function setup(routes: FakeRoutes, options: { location?: boolean; backend?: MemoryPrefsBackend } = {}) {
+  const server = fakeServer(routes);
+  const { c } = testContainer({ backend: options.backend, overrides: [server.override] });
+  await settled(c);
+  if (options.location) await c.read(locationProvider).getState().set(here);
+  return { c, server };
+}
+
+const fetchAny = <K, T>(c: Container, p: ServerData<void, K, T>) => fetchServerData(c, p, undefined);
+
+describe('server data without sign-in or without a place', () => {
+  it.each([
+    { name: 'orders', p: ordersProvider, empty: [] },
+    { name: 'addresses', p: addressesProvider, empty: [] },
+    { name: 'notifications', p: notificationsProvider, empty: [] },
+    { name: 'preferences', p: preferencesProvider, empty: {} },
+  ])('a guest gets empty $name without a request', async ({ p, empty }) => {
+    const { c, server } = await setup({});
+    expect(await fetchAny(c, p as ServerData<void, unknown, unknown>)).toEqual(empty);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    { name: 'cuisines', p: cuisinesProvider },
+    { name: 'popular dishes', p: popularDishesProvider },
+    { name: 'nearby outlets', p: nearbyOutletsProvider },
+    { name: 'explore outlets', p: exploreOutletsProvider },
+  ])('no place gives empty $name without a request', async ({ p }) => {
+    const { c, server } = await setup({});
+    await fakeSignIn(c);
+    expect(await fetchAny(c, p as ServerData<void, unknown, unknown>)).toEqual([]);
+    // The taste profile loads for a signed-in user; nothing else is asked.
+    expect(server.requests.filter((r) => r.path !== '/me/taste-profile')).toEqual([]);
+  });
+
+  it('search gives none without a place or for a blank query, and trims what it sends', async () => {
+    const { c, server } = await setup({ 'GET /search': { data: { outlets: [], dishes: [] } } });
+    expect(await fetchServerData(c, searchProvider, 'pizza')).toBeNull();
+    await c.read(locationProvider).getState().set(here);
+    expect(await fetchServerData(c, searchProvider, '   ')).toBeNull();
+    expect(server.requests).toEqual([]);
+    expect(await fetchServerData(c, searchProvider, '  pizza ')).toMatchObject({ outlets: [] });
+    expect(Object.fromEntries(server.requests[0]?.query ?? [])).toEqual({
+      q: 'pizza',
+      lat: '17.385',
+      lng: '78.4867',
+    });
+  });
+
+  it('a signed-in user gets the server list', async () => {
+    const { c } = await setup({ 'GET /orders': page([{ id: 'o1', status: 'PLACED' }]) });
+    await fakeSignIn(c);
+    expect(await fetchAny(c, ordersProvider)).toHaveLength(1);
+  });
+});
+
+describe('exploreOutletsProvider', () => {
+  const outlets = [
+    outlet('free', { deliveryFeeMinor: 0, offerText: '20% off' }),
+    outlet('paid', { deliveryFeeMinor: 2500, offerText: '' }),
+    outlet('unknown-fee'),
+  ];
+
+  it.each([
+    { filters: {}, cuisine: null, query: { sort: 'relevance' } },
+    {
+      filters: { sort: 'Delivery time', rating: 4, veg: true },
+      cuisine: null,
+      query: { sort: 'eta', minRating: '4', pureVeg: 'true' },
+    },
+    {
+      filters: { sort: 'Rating', open: true },
+      cuisine: 'Biryani',
+      query: { cuisine: 'Biryani', openNow: 'true', sort: 'rating' },
+    },
+    { filters: { sort: 'Cost: low to high', veg: false }, cuisine: null, query: { sort: 'priceLow' } },
+    { filters: { sort: 'Something else' }, cuisine: null, query: { sort: 'relevance' } },
+  ])('filters $filters send $query', async ({ filters, cuisine, query }) => {
+    const { c, server } = await setup({ 'GET /outlets': page(outlets) }, { location: true });
+    const holder = c.read(exploreFiltersProvider).getState();
+    holder.set(holder.value.copyWith(filters));
+    c.read(exploreCuisineProvider).getState().set(cuisine);
+    await fetchAny(c, exploreOutletsProvider);
+    expect(Object.fromEntries(server.requests[0]?.query ?? [])).toEqual({
+      lat: '17.385',
+      lng: '78.4867',
+      page: '1',
+      pageSize: '50',
+      ...query,
+    });
+  });
+
+  it.each([
+    { filters: {}, ids: ['free', 'paid', 'unknown-fee'] },
+    { filters: { freeDel: true }, ids: ['free'] },
+    { filters: { offers: true }, ids: ['free'] },
+  ])('device filters $filters keep $ids', async ({ filters, ids }) => {
+    const { c } = await setup({ 'GET /outlets': page(outlets) }, { location: true });
+    const holder = c.read(exploreFiltersProvider).getState();
+    holder.set(holder.value.copyWith(filters));
+    expect((await fetchAny(c, exploreOutletsProvider)).map((o) => o.id)).toEqual(ids);
+  });
+});
+
+describe('favouriteOutletsProvider', () => {
+  it.each<{ b: FakeAnswer; result: string[] | number }>([
+    { b: { data: outlet('B') }, result: ['A', 'B', 'C'] },
+    { b: { status: 404 }, result: ['A', 'C'] },
+    { b: { status: 500 }, result: 500 },
+  ])('with B answering $b', async ({ b, result }) => {
+    const backend = new MemoryPrefsBackend({ [favouritesKey]: '["A","B","C"]' });
+    const { c, server } = await setup(
+      {
+        'GET /outlets/A': { data: outlet('A') },
+        'GET /outlets/B': b,
+        'GET /outlets/C': { data: outlet('C') },
+      },
+      { backend, location: true },
+    );
+    const got = await fetchAny(c, favouriteOutletsProvider).then(
+      (cards) => cards.map((o) => o.id),
+      (err: { statusCode: number }) => err.statusCode,
+    );
+    expect(got).toEqual(result);
+    expect(server.requests[0]?.query.get('lat')).toBe('17.385');
+  });
+});
+
+describe('watching from a view', () => {
+  const wrapper =
+    (c: Container) =>
+    ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
+
+  it('a change of a watched value fetches again and keeps the previous data meanwhile', async () => {
+    const { c, server } = await setup(
+      {
+        'GET /dishes/popular': (r: FakeRequest) => ({
+          data: [{ item: { id: r.query.get('pureVeg') ? 'veg' : 'any' }, outlet: { slug: 's' } }],
+        }),
+      },
+      { location: true },
+    );
+    const { result } = renderHook(() => useServerData(popularDishesProvider), { wrapper: wrapper(c) });
+    await waitFor(() => expect(result.current.data?.[0]?.item.id).toBe('any'));
+    act(() => {
+      c.read(vegOnlyProvider).getState().set(true);
+    });
+    expect(result.current.data?.[0]?.item.id).toBe('any');
+    await waitFor(() => expect(result.current.data?.[0]?.item.id).toBe('veg'));
+    expect(server.requests.map((r) => r.query.get('pureVeg'))).toEqual([null, 'true']);
+  });
+
+  it('a failed fetch is not retried, and an unwatched query is dropped', async () => {
+    const { c, server } = await setup({ 'GET /cuisines': { status: 500 } }, { location: true });
+    const { result, unmount } = renderHook(() => useServerData(cuisinesProvider), { wrapper: wrapper(c) });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(server.count('GET', '/cuisines')).toBe(1);
+    const cache = c.read(queryClientProvider).getQueryCache();
+    expect(cache.findAll({ queryKey: cuisinesProvider.root })).toHaveLength(1);
+    unmount();
+    await waitFor(() => expect(cache.findAll({ queryKey: cuisinesProvider.root })).toHaveLength(0));
+  });
+});

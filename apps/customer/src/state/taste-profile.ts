@@ -1,0 +1,61 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
+import { provider } from '@yumo/core/container.ts';
+import type { TasteProfile } from '@yumo/core/models/catalog.ts';
+import { createStore } from 'zustand/vanilla';
+import { afterBuild } from './account-list.ts';
+import { isSignedIn, onSignedInFlip } from './session.ts';
+import { disposeStore, onDispose } from './store-life.ts';
+
+/** The signed-in user's food preferences; none for guests and until loaded. */
+export type TasteProfileController = {
+  readonly value: TasteProfile | null;
+  /** Grows with every new value, so that lists that depend on it load again. */
+  readonly rev: number;
+  refresh(): Promise<void>;
+  save(profile: TasteProfile): Promise<TasteProfile>;
+};
+
+export const tasteProfileProvider = provider(
+  'tasteProfile',
+  (c) => {
+    const api = () => c.read(customerApiProvider);
+    let epoch = 0;
+    const current = (session: number) => session === epoch && isSignedIn(c);
+
+    const store = createStore<TasteProfileController>()((setState, getState) => {
+      const hold = (value: TasteProfile | null) => setState({ value, rev: getState().rev + 1 });
+      return {
+        value: null,
+        rev: 0,
+        refresh: async () => {
+          const session = epoch;
+          try {
+            const profile = await api().tasteProfile();
+            if (current(session)) hold(profile);
+          } catch (err) {
+            if (!(err instanceof ApiException)) throw err;
+          }
+        },
+        save: async (profile) => {
+          const session = epoch;
+          const saved = await api().saveTasteProfile(profile);
+          if (current(session)) hold(saved);
+          return saved;
+        },
+      };
+    });
+
+    const build = (signedIn: boolean) => {
+      if (signedIn) afterBuild(() => store.getState().refresh());
+    };
+    const stop = onSignedInFlip(c, (signedIn) => {
+      epoch++;
+      store.setState({ value: null, rev: store.getState().rev + 1 });
+      build(signedIn);
+    });
+    build(isSignedIn(c));
+    return onDispose(store, stop);
+  },
+  disposeStore,
+);
