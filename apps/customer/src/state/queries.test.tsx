@@ -4,6 +4,7 @@ import { ContainerScope } from '@yumo/core/container-react.tsx';
 import type { Json } from '@yumo/core/json.ts';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { CartOutletRef, cartProvider } from './cart-controller.ts';
 import { queryClientProvider } from './container.ts';
 import { favouritesKey } from './favourites.ts';
 import { AppLocation, locationProvider } from './location.ts';
@@ -20,7 +21,9 @@ import {
   preferencesProvider,
   searchProvider,
 } from './queries.ts';
+import { quoteProvider } from './quote.ts';
 import { fetchServerData, type ServerData, useServerData } from './server-data.ts';
+import { lassi, outletA } from './test-fixtures.ts';
 import {
   type FakeAnswer,
   type FakeRequest,
@@ -83,6 +86,19 @@ describe('server data without sign-in or without a place', () => {
       lat: '17.385',
       lng: '78.4867',
     });
+  });
+
+  it('a guest with a filled guest cart gets no quote and makes no request', async () => {
+    const { c, server } = await setup({}, { location: true });
+    await c
+      .read(cartProvider)
+      .getState()
+      .add(lassi.id, [], outletA.id, 1, null, {
+        item: lassi,
+        outlet: new CartOutletRef(outletA.id, outletA.name, outletA.slug, 0),
+      });
+    expect(await fetchAny(c, quoteProvider)).toBeNull();
+    expect(server.requests).toEqual([]);
   });
 
   it('a signed-in user gets the server list', async () => {

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { catalogApiProvider } from '@yumo/core/api/catalog-api.ts';
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
-import { transportProvider } from '@yumo/core/auth/providers.ts';
+import { authProvider, transportProvider } from '@yumo/core/auth/providers.ts';
 import { type Container, override } from '@yumo/core/container.ts';
 import { ContainerScope } from '@yumo/core/container-react.tsx';
 import type { Json, JsonObject } from '@yumo/core/json.ts';
@@ -9,7 +9,7 @@ import { TasteProfile } from '@yumo/core/models/catalog.ts';
 import { type RunningDemoServer, startDemoServer } from '@yumo/demo-server/serve.ts';
 import type { ReactNode } from 'react';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { cartProvider } from './cart-controller.ts';
+import { CartOutletRef, cartProvider } from './cart-controller.ts';
 import { checkoutPrefsProvider } from './checkout-prefs.ts';
 import { favouritesAccountKey, favouritesKey, favouritesProvider } from './favourites.ts';
 import { useQuote } from './hooks.ts';
@@ -120,6 +120,26 @@ describe('signed-in cart on the demo server', () => {
     const gets = of('GET', '/cart').length;
     await cart.getState().reload();
     expect(of('GET', '/cart')).toHaveLength(gets + 1);
+  });
+});
+
+describe('cart across sign-in and sign-out', () => {
+  it('shows the guest cart, then the server cart, then the guest cart again', async () => {
+    const { c } = demo();
+    await settled(c);
+    const cart = c.read(cartProvider);
+    const { picks } = await dishes(c);
+    const a = picks[0]!;
+    const ref = new CartOutletRef(a.outlet.id, a.outlet.name, a.outlet.slug, 0);
+    await cart.getState().add(a.item.id, [], a.outlet.id, 4, null, { item: a.item, outlet: ref });
+    expect(cart.getState().data?.items.map((i) => i.qty)).toEqual([4]);
+
+    await signIn(c);
+    await waitFor(() => expect(cart.getState().isFetching).toBe(false));
+    expect(cart.getState().data?.isEmpty).toBe(true);
+
+    await c.read(authProvider).getState().logout();
+    expect(cart.getState().data?.items.map((i) => i.qty)).toEqual([4]);
   });
 });
 
