@@ -1,6 +1,7 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { authApiProvider } from '@yumo/core/auth/providers.ts';
 import { type Container, provider } from '@yumo/core/container.ts';
+import { toast } from '@/app/kit/overlays.tsx';
 import {
   capacitorFirebaseSetup,
   capacitorMessaging,
@@ -117,8 +118,8 @@ export class PushService {
 /** The messaging implementation; tests put a fake in its place. */
 export const pushMessagingProvider = provider<PushMessaging>('pushMessaging', () => capacitorMessaging);
 
-/** How a foreground message is shown; the app root points it at the kit's toast. */
-export const pushToastProvider = provider<PushToast>('pushToast', () => () => undefined);
+/** How a foreground message is shown: the kit's toast in the default style. */
+export const pushToastProvider = provider<PushToast>('pushToast', () => (message) => toast(message));
 
 export const pushServiceProvider = provider(
   'pushService',

@@ -1,0 +1,165 @@
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type Location, type RouteObject, useLocation, useParams, useRoutes } from 'react-router';
+import { useStore } from 'zustand';
+import { useReduceMotion } from './app/kit/motion.tsx';
+import type { AppRouter, PageKind, RouteRow } from './router.tsx';
+import { extraOf, NavContext, type NavEntry } from './router-nav.ts';
+import { TabShell } from './widgets/tab-shell/tab-shell.tsx';
+import './router-view.css';
+
+const leaveMs: Record<PageKind, number> = { plain: 300, fadeSlide: 200 };
+
+function RowPage({ row }: { row: RouteRow }) {
+  const params = useParams();
+  const location = useLocation();
+  return (
+    <>{row.build?.({ params, query: new URLSearchParams(location.search), extra: extraOf(location) })}</>
+  );
+}
+
+function NotFound() {
+  const location = useLocation();
+  return (
+    <div className="y-not-found" role="alert">
+      <h1 style={{ margin: 0, fontSize: 22 }}>404 Not Found</h1>
+      <p style={{ color: 'var(--y-muted)' }}>{location.pathname}</p>
+    </div>
+  );
+}
+
+/** Renders one location's page with its own location and params. */
+function LocationPage({ routes, location }: { routes: RouteObject[]; location: Location }) {
+  return useRoutes(routes, location);
+}
+
+function LayerView({
+  layer,
+  covered,
+  leaving,
+  animate,
+  children,
+}: {
+  layer: Layer;
+  covered: boolean;
+  leaving: boolean;
+  animate: boolean;
+  children: ReactNode;
+}) {
+  // A page animates in when it joins a stack that is already on screen, not on the first frame.
+  const [enter] = useState(animate && !leaving);
+  const reduced = useReduceMotion() && layer.page === 'fadeSlide';
+  const motion = reduced
+    ? ''
+    : leaving
+      ? layer.page === 'fadeSlide'
+        ? ' y-fade-slide-out'
+        : ' y-slide-out'
+      : enter
+        ? layer.page === 'fadeSlide'
+          ? ' y-fade-slide-in'
+          : ' y-slide-in'
+        : '';
+  const hidden = covered || leaving;
+  return (
+    <div
+      className={`y-route-layer${layer.kind === 'shell' ? ' y-route-shell' : ''}${motion}`}
+      data-covered={covered ? 'true' : undefined}
+      data-leaving={leaving ? 'true' : undefined}
+      inert={hidden}
+      aria-hidden={hidden ? true : undefined}
+    >
+      {children}
+    </div>
+  );
+}
+
+type Layer =
+  { kind: 'page'; entry: NavEntry; page: PageKind } | { kind: 'shell'; key: 'shell'; page: PageKind };
+
+function layerKey(l: Layer): string {
+  return l.kind === 'shell' ? 'shell' : l.entry.key;
+}
+
+/** The view of the page stack: pages above the tab shell, covered ones kept mounted. */
+export function RouterView({ app: getApp }: { app: () => AppRouter | null }) {
+  const app = getApp();
+  if (app === null) throw new Error('RouterView before its router');
+  const nav = useStore(app.stack);
+  const routes = useMemo<RouteObject[]>(
+    () => [
+      ...app.rows.map((row) => ({ path: row.path, caseSensitive: true, element: <RowPage row={row} /> })),
+      { path: '*', element: <NotFound /> },
+    ],
+    [app],
+  );
+  const kindOf = (e: NavEntry): { tab: number | undefined; page: PageKind } => {
+    const row = app.match(e.location)?.row;
+    return { tab: row?.tab, page: row?.page ?? 'plain' };
+  };
+
+  const layers: Layer[] = [];
+  const infos = nav.entries.map(kindOf);
+  const lastTab = infos.findLastIndex((i) => i.tab !== undefined);
+  nav.entries.forEach((entry, i) => {
+    const info = infos[i];
+    if (!info) return;
+    if (i === lastTab) layers.push({ kind: 'shell', key: 'shell', page: 'plain' });
+    else if (info.tab === undefined) layers.push({ kind: 'page', entry, page: info.page });
+  });
+
+  // Pages that just left the top animate out above the rest.
+  const [leaving, setLeaving] = useState<Layer[]>([]);
+  const previous = useRef<Layer[]>([]);
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    const oldTop = before.at(-1);
+    const keys = new Set(layers.map(layerKey));
+    if (oldTop && !keys.has(layerKey(oldTop)) && layers.length <= before.length) {
+      setLeaving((l) => [...l.filter((x) => layerKey(x) !== layerKey(oldTop)), oldTop]);
+      const ms = leaveMs[oldTop.page];
+      setTimeout(() => setLeaving((l) => l.filter((x) => layerKey(x) !== layerKey(oldTop))), ms);
+    }
+    previous.current = layers;
+    mounted.current = true;
+  });
+
+  const renderLayer = (layer: Layer, covered: boolean, leavingNow: boolean): ReactNode => {
+    const key = layerKey(layer);
+    return (
+      <LayerView key={key} layer={layer} covered={covered} leaving={leavingNow} animate={mounted.current}>
+        {layer.kind === 'shell' ? (
+          <TabShell
+            shell={{
+              currentIndex: nav.shell.index,
+              branches: nav.shell.branches.map((loc, i) =>
+                // biome-ignore lint/suspicious/noArrayIndexKey: one fixed slot per branch
+                loc ? <LocationPage key={i} routes={routes} location={loc} /> : null,
+              ),
+              goBranch: (i) => app.goBranch(i),
+            }}
+          />
+        ) : (
+          <LocationPage routes={routes} location={layer.entry.location} />
+        )}
+      </LayerView>
+    );
+  };
+
+  if (nav.error) {
+    return (
+      <div className="y-not-found" role="alert">
+        {nav.error.message}
+      </div>
+    );
+  }
+  const liveKeys = new Set(layers.map(layerKey));
+  return (
+    <NavContext.Provider value={app}>
+      <div className="y-stack">
+        {layers.map((l, i) => renderLayer(l, i < layers.length - 1, false))}
+        {leaving.filter((l) => !liveKeys.has(layerKey(l))).map((l) => renderLayer(l, false, true))}
+      </div>
+    </NavContext.Provider>
+  );
+}

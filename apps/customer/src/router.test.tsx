@@ -1,0 +1,225 @@
+import { authProvider } from '@yumo/core/auth/providers.ts';
+import type { Container } from '@yumo/core/container.ts';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  type AppRouter,
+  createAppRouter,
+  matchRow,
+  type RouteRow,
+  resolveRedirect,
+  routeTable,
+} from './router.tsx';
+import type { RedirectState } from './router-redirect.ts';
+import { AppLocation, locationProvider } from './state/location.ts';
+import { fakeSignIn, settled, testContainer } from './state/testing.ts';
+import { bootProvider, onboardSeenProvider, signInBusyProvider } from './state/value-controller.ts';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const place = new AppLocation('Koramangala', 'Koramangala, Bengaluru', 12.93, 77.62, null);
+
+async function guest(options: { onboarded?: boolean; located?: boolean } = {}) {
+  const { c } = testContainer();
+  await settled(c);
+  if (options.onboarded ?? true) await c.read(onboardSeenProvider).getState().set();
+  if (options.located ?? true) await c.read(locationProvider).getState().set(place);
+  c.read(bootProvider).getState().done();
+  return c;
+}
+
+function paths(app: AppRouter): string[] {
+  return app.stack.getState().entries.map((e) => `${e.location.pathname}${e.location.search}`);
+}
+
+async function routerAt(c: Container, at: string) {
+  const app = createAppRouter(c, { memory: { initialEntries: [at] } });
+  await flush();
+  return app;
+}
+
+describe('route table', () => {
+  it.each([
+    ['/legal/privacy', '/legal/:kind', { kind: 'privacy' }],
+    ['/legal/anything', '/legal/:kind', { kind: 'anything' }],
+    ['/location/search', '/location/search', {}],
+    ['/home', '/home', {}],
+  ])('%s matches %s', (path, row, params) => {
+    const m = matchRow(routeTable, { pathname: path, search: '', state: null });
+    expect(m?.row.path).toBe(row);
+    expect(m?.args.params).toMatchObject(params);
+  });
+
+  it('is case-sensitive', () => {
+    expect(matchRow(routeTable, { pathname: '/Home', search: '', state: null })).toBeNull();
+  });
+
+  it('puts the four tab pages in branches 0 to 3', () => {
+    expect(
+      ['/home', '/explore', '/orders', '/profile'].map((p) => routeTable.find((r) => r.path === p)?.tab),
+    ).toEqual([0, 1, 2, 3]);
+  });
+
+  it('gives query values to the page', () => {
+    const m = matchRow(routeTable, { pathname: '/explore', search: '?q=dosa&cuisine=Thai', state: null });
+    expect(m?.args.query.get('q')).toBe('dosa');
+    expect(m?.args.query.get('cuisine')).toBe('Thai');
+    expect(m?.args.query.get('x')).toBeNull();
+  });
+});
+
+describe('resolveRedirect', () => {
+  const user: RedirectState = {
+    starting: false,
+    signedIn: true,
+    hasLocation: true,
+    onboardSeen: true,
+    pendingSetup: false,
+    signInBusy: false,
+  };
+
+  it('sends "/" to "/home" by its route redirect', () => {
+    expect(resolveRedirect(routeTable, user, '/', undefined)).toBe('/home');
+  });
+
+  it('runs the rules again on the new location', () => {
+    // guest without a place: "/" → G5 "/location"
+    expect(
+      resolveRedirect(routeTable, { ...user, signedIn: false, hasLocation: false }, '/', undefined),
+    ).toBe('/location');
+  });
+
+  it('lets route redirects look at the extra argument', () => {
+    const rows: RouteRow[] = [
+      {
+        path: '/location/add',
+        page: 'plain',
+        redirect: ({ extra }) => (extra instanceof Date ? null : '/location/search'),
+      },
+      { path: '/location/search', page: 'plain' },
+    ];
+    expect(resolveRedirect(rows, user, '/location/add', undefined)).toBe('/location/search');
+    expect(resolveRedirect(rows, user, '/location/add', new Date())).toBeNull();
+  });
+
+  it('fails after five redirects in a row', () => {
+    const rows: RouteRow[] = [
+      { path: '/a', page: 'plain', redirect: () => '/b' },
+      { path: '/b', page: 'plain', redirect: () => '/a' },
+    ];
+    expect(() => resolveRedirect(rows, user, '/a', undefined)).toThrow(/Too many redirects/);
+  });
+});
+
+describe('AppRouter', () => {
+  it('holds the splash while starting and moves on when boot is done', async () => {
+    const { c } = testContainer();
+    const app = await routerAt(c, '/orders/01HZX3K9Q2W8E5R7T1Y4U6I0PA');
+    expect(paths(app)).toEqual(['/splash']);
+    await settled(c);
+    expect(paths(app)).toEqual(['/splash']);
+    c.read(bootProvider).getState().done();
+    await flush();
+    expect(paths(app)).toEqual(['/onboard']);
+    app.dispose();
+  });
+
+  it('sends a guest who opens a signed-in page to sign-in, above the page they were on', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/home');
+    app.push('/orders/ABC');
+    await flush();
+    expect(paths(app)).toEqual(['/home', '/login?from=%2Forders%2FABC']);
+    app.dispose();
+  });
+
+  it('pushes, pops and goes', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/home');
+    app.push('/legal/terms');
+    await flush();
+    app.push('/legal/privacy');
+    await flush();
+    expect(paths(app)).toEqual(['/home', '/legal/terms', '/legal/privacy']);
+    expect(app.canPop()).toBe(true);
+    app.pop();
+    await flush();
+    expect(paths(app)).toEqual(['/home', '/legal/terms']);
+    app.go('/explore?q=dosa');
+    await flush();
+    expect(paths(app)).toEqual(['/explore?q=dosa']);
+    expect(app.canPop()).toBe(false);
+    app.dispose();
+  });
+
+  it('keeps each branch where it was left and re-tapping goes to its first page', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/home');
+    app.go('/explore?q=dosa');
+    await flush();
+    app.goBranch(0);
+    await flush();
+    expect(paths(app)).toEqual(['/home']);
+    expect(app.stack.getState().shell.index).toBe(0);
+    app.goBranch(1);
+    await flush();
+    expect(paths(app)).toEqual(['/explore?q=dosa']);
+    app.goBranch(1);
+    await flush();
+    expect(paths(app)).toEqual(['/explore']);
+    app.dispose();
+  });
+
+  it('forgets the branches once the shell leaves the stack', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/explore?q=x');
+    app.go('/legal/terms');
+    await flush();
+    expect(app.stack.getState().shell.branches.every((b) => b === null)).toBe(true);
+    app.dispose();
+  });
+
+  it('runs the rules again when the location appears or goes, not when it moves', async () => {
+    const c = await guest({ located: false });
+    const app = await routerAt(c, '/location');
+    const recheck = vi.spyOn(app, 'recheck');
+    const location = c.read(locationProvider).getState();
+    await location.set(place);
+    expect(recheck).toHaveBeenCalledTimes(1);
+    await location.set(new AppLocation('Indiranagar', 'x', 12.97, 77.64, null));
+    expect(recheck).toHaveBeenCalledTimes(1);
+    await location.set(null);
+    expect(recheck).toHaveBeenCalledTimes(2);
+    app.dispose();
+  });
+
+  it('redirects on a refresh signal: a signed-in user on "/login" moves on once the flow ends', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/login');
+    c.read(signInBusyProvider).setState({ value: true });
+    await fakeSignIn(c);
+    await flush();
+    expect(paths(app)).toEqual(['/login']);
+    c.read(signInBusyProvider).setState({ value: false });
+    await flush();
+    expect(paths(app)).toEqual(['/home']);
+    app.dispose();
+  });
+
+  it('sends a signed-in user without a place away from a tab to "/location"', async () => {
+    const c = await guest({ located: false });
+    await fakeSignIn(c);
+    const app = await routerAt(c, '/home');
+    expect(paths(app)).toEqual(['/location']);
+    expect(c.read(authProvider).getState().status).toBe('signedIn');
+    app.dispose();
+  });
+
+  it('keeps the extra argument of a pushed page', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/home');
+    const extra = new Date(5);
+    app.push('/legal/terms', extra);
+    await flush();
+    expect(app.stack.getState().entries.at(-1)?.location.state).toBe(extra);
+    app.dispose();
+  });
+});

@@ -1,0 +1,336 @@
+import { authProvider } from '@yumo/core/auth/providers.ts';
+import { type Container, provider } from '@yumo/core/container.ts';
+import type { ReactNode } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  type Location,
+  matchRoutes,
+  type RouteObject,
+} from 'react-router';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+import {
+  type AppNav,
+  applyNav,
+  emptyStack,
+  extraOf,
+  intentOf,
+  NavIntent,
+  type NavOp,
+  type NavStack,
+} from './router-nav.ts';
+import { globalRedirect, type RedirectState } from './router-redirect.ts';
+import { RouterView } from './router-view.tsx';
+import { LegalScreen } from './screens/legal/legal-screen.tsx';
+import { AreaSearchScreen } from './screens/location/area-search-screen.tsx';
+import { LocationScreen } from './screens/location/location-screen.tsx';
+import { OnboardScreen } from './screens/onboarding/onboard-screen.tsx';
+import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
+import { locationProvider } from './state/location.ts';
+import { isSignedIn } from './state/session.ts';
+import {
+  bootProvider,
+  onboardSeenProvider,
+  pendingSetupProvider,
+  signInBusyProvider,
+} from './state/value-controller.ts';
+
+/** What a route's page is built from. */
+export type RouteArgs = {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly query: URLSearchParams;
+  readonly extra: unknown;
+};
+
+export type PageKind = 'plain' | 'fadeSlide';
+
+export type RouteRow = {
+  readonly path: string;
+  readonly page: PageKind;
+  /** The tab shell branch this route is the page of. */
+  readonly tab?: number;
+  readonly build?: (args: RouteArgs) => ReactNode;
+  /** A redirect of this route alone, run after the global one. */
+  readonly redirect?: (args: RouteArgs) => string | null;
+};
+
+/** A tab page whose screen is not part of the app yet. */
+function EmptyTab() {
+  return null;
+}
+
+/** The arguments of the last code request shown on "/otp"; never cleared. */
+export let lastOtpArgs: unknown = null;
+
+export function rememberOtpArgs(args: unknown): void {
+  lastOtpArgs = args;
+}
+
+/** Every location the app can show, in order. */
+export const routeTable: readonly RouteRow[] = [
+  { path: '/splash', page: 'plain', build: () => <SplashScreen /> },
+  { path: '/onboard', page: 'plain', build: () => <OnboardScreen /> },
+  { path: '/location', page: 'plain', build: () => <LocationScreen /> },
+  { path: '/location/search', page: 'plain', build: () => <AreaSearchScreen /> },
+  { path: '/home', page: 'plain', tab: 0, build: () => <EmptyTab /> },
+  { path: '/explore', page: 'plain', tab: 1, build: () => <EmptyTab /> },
+  { path: '/orders', page: 'plain', tab: 2, build: () => <EmptyTab /> },
+  { path: '/profile', page: 'plain', tab: 3, build: () => <EmptyTab /> },
+  { path: '/', page: 'plain', redirect: () => '/home' },
+  {
+    path: '/legal/:kind',
+    page: 'fadeSlide',
+    build: ({ params }) => <LegalScreen kind={params.kind ?? ''} />,
+  },
+];
+
+/** The first location of each tab branch. */
+export const tabRoots: readonly string[] = ['/home', '/explore', '/orders', '/profile'];
+
+export const redirectLimit = 5;
+
+type RowRoute = RouteObject & { handle: RouteRow };
+
+function rowRoutes(rows: readonly RouteRow[]): RowRoute[] {
+  return rows.map((row) => ({ path: row.path, caseSensitive: true, handle: row }));
+}
+
+/** The row that shows a location, with its arguments. */
+export function matchRow(
+  rows: readonly RouteRow[],
+  location: Pick<Location, 'pathname' | 'search' | 'state'>,
+): { row: RouteRow; args: RouteArgs } | null {
+  const match = matchRoutes(rowRoutes(rows), location.pathname)?.at(-1);
+  if (!match) return null;
+  return {
+    row: (match.route as RowRoute).handle,
+    args: { params: match.params, query: new URLSearchParams(location.search), extra: extraOf(location) },
+  };
+}
+
+/** The redirect state at this moment, read from the providers. */
+export function readRedirectState(c: Container): RedirectState {
+  const auth = c.read(authProvider).getState();
+  return {
+    starting: auth.status === 'unknown' || !c.read(bootProvider).getState().value,
+    signedIn: isSignedIn(c),
+    hasLocation: c.read(locationProvider).getState().value !== null,
+    onboardSeen: c.read(onboardSeenProvider).getState().value,
+    pendingSetup: c.read(pendingSetupProvider).getState().value,
+    signInBusy: c.read(signInBusyProvider).getState().value,
+  };
+}
+
+/**
+ * Where a location ends after the global redirect and the route's own redirect,
+ * each run again on the new location; null to stay. More than `redirectLimit`
+ * redirects in a row is an error.
+ */
+export function resolveRedirect(
+  rows: readonly RouteRow[],
+  state: RedirectState,
+  target: string,
+  extra: unknown,
+): string | null {
+  let at = target;
+  for (let hops = 0; ; hops++) {
+    const url = new URL(at, 'http://app');
+    const next =
+      globalRedirect(at, state) ??
+      matchRow(rows, { pathname: url.pathname, search: url.search, state: extra })?.row.redirect?.({
+        params: {},
+        query: url.searchParams,
+        extra,
+      }) ??
+      null;
+    if (next === null) return at === target ? null : at;
+    if (hops >= redirectLimit) throw new Error(`Too many redirects (from ${target})`);
+    at = next;
+  }
+}
+
+/** The shell's branches: the location each visited branch shows, and the current one. */
+export type ShellState = { readonly index: number; readonly branches: readonly (Location | null)[] };
+
+export type NavState = NavStack & { readonly shell: ShellState; readonly error: Error | null };
+
+type DataRouter = ReturnType<typeof createBrowserRouter>;
+
+/** The app's one router and the page stack it drives. */
+export class AppRouter implements AppNav {
+  readonly stack: StoreApi<NavState>;
+  private lastKey: string | null = null;
+  private readonly stops: (() => void)[] = [];
+
+  constructor(
+    readonly router: DataRouter,
+    readonly rows: readonly RouteRow[],
+    private readonly redirectState: () => RedirectState,
+  ) {
+    this.stack = createStore<NavState>()(() => ({
+      ...emptyStack,
+      shell: { index: 0, branches: tabRoots.map(() => null) },
+      error: null,
+    }));
+    this.stops.push(router.subscribe((s) => this.commit(s.location, s.historyAction)));
+    this.commit(router.state.location, 'POP', true);
+  }
+
+  match(location: Pick<Location, 'pathname' | 'search' | 'state'>) {
+    return matchRow(this.rows, location);
+  }
+
+  /** Runs the redirect rules again for the page on top. */
+  recheck(): void {
+    const top = this.stack.getState().entries.at(-1);
+    if (!top) return;
+    this.redirectOrApply(top.location, { kind: 'replace' }, false);
+  }
+
+  push(to: string, extra?: unknown): void {
+    void this.router.navigate(to, { state: extra });
+  }
+
+  /** Pushing, as the push service and links ask for it. */
+  navigate(to: string): void {
+    this.push(to);
+  }
+
+  go(to: string, extra?: unknown): void {
+    void this.router.navigate(to, { replace: true, state: new NavIntent({ kind: 'reset' }, extra) });
+  }
+
+  replace(to: string, extra?: unknown): void {
+    void this.router.navigate(to, { replace: true, state: extra });
+  }
+
+  canPop(): boolean {
+    return this.stack.getState().entries.length > 1;
+  }
+
+  pop(): void {
+    if (this.canPop()) void this.router.navigate(-1);
+  }
+
+  /** Switches the tab shell to branch `index`; the current branch goes back to its first page. */
+  goBranch(index: number): void {
+    const { shell } = this.stack.getState();
+    const root = tabRoots[index] ?? '/home';
+    const left = index === shell.index ? null : shell.branches[index];
+    this.go(left ? `${left.pathname}${left.search}` : root);
+  }
+
+  dispose(): void {
+    for (const stop of this.stops) stop();
+    this.stops.length = 0;
+  }
+
+  addStop(stop: () => void): void {
+    this.stops.push(stop);
+  }
+
+  private commit(location: Location, action: string, initial = false): void {
+    if (location.key === this.lastKey) return;
+    this.lastKey = location.key;
+    const op: NavOp =
+      intentOf(location) ??
+      (initial
+        ? { kind: 'reset' }
+        : action === 'PUSH'
+          ? { kind: 'push' }
+          : action === 'REPLACE'
+            ? { kind: 'replace' }
+            : { kind: 'pop', key: location.key });
+    this.redirectOrApply(location, op, true);
+  }
+
+  private redirectOrApply(location: Location, op: NavOp, apply: boolean): void {
+    const extra = extraOf(location);
+    let target: string | null;
+    try {
+      target = resolveRedirect(
+        this.rows,
+        this.redirectState(),
+        `${location.pathname}${location.search}`,
+        extra,
+      );
+    } catch (err) {
+      this.stack.setState({ error: err instanceof Error ? err : new Error(String(err)) });
+      return;
+    }
+    if (target !== null) {
+      void this.router.navigate(target, { replace: true, state: new NavIntent(op, extra) });
+      return;
+    }
+    if (!apply) return;
+    this.stack.setState((s) => {
+      const next = applyNav(s, op, { key: location.key, location });
+      return { ...next, shell: this.shellFor(s.shell, next), error: null };
+    });
+  }
+
+  private shellFor(shell: ShellState, stack: NavStack): ShellState {
+    const tabs = stack.entries.map((e) => this.match(e.location)?.row.tab);
+    const lastTab = tabs.findLastIndex((t) => t !== undefined);
+    if (lastTab < 0) return { index: 0, branches: tabRoots.map(() => null) };
+    const index = tabs[lastTab] ?? 0;
+    const entry = stack.entries[lastTab];
+    const branches = shell.branches.map((b, i) => (i === index && entry ? entry.location : b));
+    return { index, branches };
+  }
+}
+
+export type RouterOptions = {
+  rows?: readonly RouteRow[];
+  /** Test routers run in memory from these locations. */
+  memory?: { initialEntries: string[] };
+};
+
+/** The data router: one catch-all route whose view draws the page stack. */
+export function createAppRouter(c: Container, options: RouterOptions = {}): AppRouter {
+  const rows = options.rows ?? routeTable;
+  let app: AppRouter | null = null;
+  const routes: RouteObject[] = [{ path: '*', element: <RouterView app={() => app} /> }];
+  const router = options.memory
+    ? createMemoryRouter(routes, { initialEntries: options.memory.initialEntries })
+    : createBrowserRouter(routes);
+  app = new AppRouter(router, rows, () => readRedirectState(c));
+
+  // Refresh signals: auth, boot, setup and busy flags on every change; the location only when it
+  // flips between none and some.
+  const refresh = () => app?.recheck();
+  app.addStop(c.read(authProvider).subscribe(refresh));
+  const flag = (next: { value: boolean }, prev: { value: boolean }) => next.value !== prev.value && refresh();
+  app.addStop(c.read(bootProvider).subscribe(flag));
+  app.addStop(c.read(pendingSetupProvider).subscribe(flag));
+  app.addStop(c.read(signInBusyProvider).subscribe(flag));
+  app.addStop(
+    c
+      .read(locationProvider)
+      .subscribe((next, prev) => (next.value === null) !== (prev.value === null) && refresh()),
+  );
+  return app;
+}
+
+/** The start location: the platform's default route "/" (or none) opens the splash. */
+export function startLocation(): void {
+  if (window.location.pathname === '/' || window.location.pathname === '') {
+    window.history.replaceState(
+      window.history.state,
+      '',
+      `/splash${window.location.search}${window.location.hash}`,
+    );
+  }
+}
+
+export const routerProvider = provider(
+  'router',
+  (c) => {
+    startLocation();
+    return createAppRouter(c);
+  },
+  (app) => {
+    app.dispose();
+    app.router.dispose();
+  },
+);

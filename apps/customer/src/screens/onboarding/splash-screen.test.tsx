@@ -1,0 +1,82 @@
+import { act, render, screen } from '@testing-library/react';
+import type { AuthStore } from '@yumo/core/auth/auth-controller.ts';
+import { authProvider } from '@yumo/core/auth/providers.ts';
+import { override } from '@yumo/core/container.ts';
+import { ContainerScope } from '@yumo/core/container-react.tsx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { type AppPlatform, appPlatformProvider } from '@/app-root-platform.ts';
+import { testContainer } from '@/state/testing.ts';
+import { bootProvider } from '@/state/value-controller.ts';
+import { SplashScreen } from './splash-screen.tsx';
+
+function setup() {
+  const auth = createStore(() => ({ status: 'unknown', user: null }));
+  const icons: string[] = [];
+  const platform: AppPlatform = {
+    setStatusIcons: (i) => icons.push(i),
+    setTransparentStatusBar: () => undefined,
+    onBackButton: () => () => undefined,
+    exitApp: () => undefined,
+  };
+  const { c } = testContainer({
+    overrides: [
+      override(authProvider, auth as unknown as AuthStore),
+      override(appPlatformProvider, platform),
+    ],
+  });
+  const view = render(
+    <ContainerScope container={c}>
+      <SplashScreen />
+    </ContainerScope>,
+  );
+  const booted = () => c.read(bootProvider).getState().value;
+  return { auth, booted, view, icons };
+}
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+describe('SplashScreen', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the brand', () => {
+    setup();
+    expect(screen.getByText('yumo')).toBeInTheDocument();
+    expect(screen.getByText('Food from your favourite kitchens')).toBeInTheDocument();
+  });
+
+  it('stays 1.4 s even when the sign-in restores quickly', async () => {
+    const { auth, booted } = setup();
+    await advance(200);
+    auth.setState({ status: 'signedOut' });
+    await advance(1100);
+    expect(booted()).toBe(false);
+    await advance(150);
+    expect(booted()).toBe(true);
+  });
+
+  it('waits for a slow restore, then finishes without another 1.4 s', async () => {
+    const { auth, booted } = setup();
+    await advance(3000);
+    expect(booted()).toBe(false);
+    auth.setState({ status: 'signedOut' });
+    await advance(60);
+    expect(booted()).toBe(true);
+  });
+
+  it('does not finish once the page is gone', async () => {
+    const { auth, booted, view } = setup();
+    auth.setState({ status: 'signedOut' });
+    await advance(500);
+    view.unmount();
+    await advance(2000);
+    expect(booted()).toBe(false);
+  });
+
+  it('turns the status-bar icons light and back to dark', () => {
+    const { view, icons } = setup();
+    view.unmount();
+    expect(icons).toEqual(['light', 'dark']);
+  });
+});
