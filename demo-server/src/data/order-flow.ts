@@ -11,8 +11,6 @@ const PARTNERS: DemoPartner[] = [
 
 /** Minutes from acceptance to the door in the estimate the customer sees. */
 const ETA_MIN = 35;
-/** A scheduled order waits, once accepted, until this long before its time. */
-const SCHEDULE_LEAD_MS = 30 * 60_000;
 
 const stepMs = (ctx: DemoContext) => Math.max(0, ctx.settings.orderStepSec) * 1000;
 
@@ -117,13 +115,18 @@ export function tick(ctx: DemoContext, o: DemoOrder, now = Date.now()): void {
     endPayment(ctx, payment, 'EXPIRED', payment.expiresAt);
   }
   const step = stepMs(ctx);
+  // While automatic steps are off, the wait for the next one does not run either.
+  if (step === 0 && nextStep(o)) o.lastStepAt = Math.max(o.lastStepAt, now);
   if (step > 0) {
     for (;;) {
       const next = nextStep(o);
       if (!next) break;
       let dueAt = o.lastStepAt + step;
-      if (o.status === 'ACCEPTED' && o.scheduledFor)
-        dueAt = Math.max(dueAt, Date.parse(o.scheduledFor) - SCHEDULE_LEAD_MS);
+      // A scheduled order waits once accepted, so that its remaining steps end at the chosen time.
+      const remaining = ORDER_STEPS.length - 1 - ORDER_STEPS.indexOf('ACCEPTED');
+      if (o.status === 'ACCEPTED' && o.scheduledFor) {
+        dueAt = Math.max(dueAt, Date.parse(o.scheduledFor) - (remaining - 1) * step);
+      }
       if (dueAt > now) break;
       setStatus(ctx, o, next, dueAt);
     }

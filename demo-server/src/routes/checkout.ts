@@ -316,7 +316,7 @@ function page(title: string, inner: string): string {
 <title>${esc(title)} · Yumo Pay</title>
 <style>
 body{margin:0;font-family:system-ui,sans-serif;background:#FFF7F2;color:#1F2937;display:flex;min-height:100vh;align-items:center;justify-content:center}
-main{background:#fff;border-radius:20px;padding:28px 24px;max-width:360px;width:calc(100% - 48px);box-shadow:0 8px 30px rgba(0,0,0,.08);text-align:center}
+main{box-sizing:border-box;background:#fff;border-radius:20px;padding:28px 24px;max-width:360px;width:calc(100% - 32px);box-shadow:0 8px 30px rgba(0,0,0,.08);text-align:center}
 h1{font-size:22px;margin:0 0 8px}p{color:#6B7280;line-height:1.5;margin:6px 0}
 .amount{font-size:32px;font-weight:800;color:#1F2937;margin:16px 0}
 form{margin:0}button{width:100%;border:0;border-radius:14px;padding:14px;font-size:16px;font-weight:700;margin-top:12px;cursor:pointer}

@@ -120,6 +120,43 @@ describe('status progression', () => {
     expect(inbox[0]).toMatchObject({ eventKey: 'order.out_for_delivery', deepLink: `/orders/${id}` });
   });
 
+  it('does not count the time while automatic steps were off', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const id = await place();
+    vi.setSystemTime(Date.now() + 5 * 60_000);
+    expect((await order(id)).status).toBe('PLACED');
+    t.s.ctx.settings.orderStepSec = 20;
+    expect((await order(id)).status).toBe('PLACED');
+    vi.setSystemTime(Date.now() + 21_000);
+    expect((await order(id)).status).toBe('ACCEPTED');
+  });
+
+  it('holds a scheduled order once accepted so that it is delivered at its time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    t.s.ctx.settings.orderStepSec = 20;
+    const outlet = t.s.ctx.db.catalog.outlet('out_101');
+    const slot =
+      outlet && t.s.ctx.db.catalog.slots(outlet).find((x) => Date.parse(x.startsAt) > Date.now() + 3600_000);
+    if (!slot) throw new Error('no slot');
+    const q = await pricedCart(t.me, [egg], { scheduledFor: slot.startsAt });
+    const r = await t.me.post(
+      '/checkout',
+      { ...checkoutBody(q.data.quoteId, 'k-sched'), scheduledFor: slot.startsAt },
+      { 'Idempotency-Key': 'k-sched' },
+    );
+    const id = String(r.data.orderId);
+    expect((await order(id)).scheduledFor).toBe(slot.startsAt);
+    vi.setSystemTime(Date.now() + 10 * 60_000);
+    const held = await order(id);
+    expect(held.status).toBe('ACCEPTED');
+    expect(held.estimatedDeliveryAt).toBe(slot.startsAt);
+    vi.setSystemTime(Date.parse(slot.startsAt) - 4 * 20_000 + 1000);
+    await t.me.signIn();
+    expect((await order(id)).status).toBe('PREPARING');
+    vi.setSystemTime(Date.parse(slot.startsAt));
+    expect((await order(id)).status).toBe('DELIVERED');
+  });
+
   it('bumps the version with every step', async () => {
     const id = await place();
     const v1 = Number((await order(id)).version);
