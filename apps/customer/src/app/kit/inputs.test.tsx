@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { IndianMobileInputFormatter } from '@yumo/core/auth/phone.ts';
 import { describe, expect, it, vi } from 'vitest';
-import { TextController, type TextInputFormatter, YInput, YTextArea } from './inputs.tsx';
+import { Labeled, TextController, type TextInputFormatter, YInput, YTextArea } from './inputs.tsx';
 
 const box = (input: HTMLElement) => input.parentElement as HTMLElement;
 const ORANGE = '1.5px solid rgb(255, 107, 53)';
@@ -68,6 +69,29 @@ describe('YInput', () => {
     expect(await screen.findByDisplayValue('555')).toBe(input);
     await userEvent.type(input, '{Enter}');
     expect(onSubmitted).toHaveBeenCalledWith('555');
+  });
+
+  it('runs the phone formatter: a pasted +91 number keeps ten digits, an eleventh digit is refused', async () => {
+    const c = new TextController();
+    render(
+      <Labeled label="Mobile number">
+        <YInput
+          controller={c}
+          hint="98765 43210"
+          keyboardType="phone"
+          inputFormatters={[IndianMobileInputFormatter]}
+        />
+      </Labeled>,
+    );
+    const input = screen.getByRole('textbox', { name: 'Mobile number' });
+    expect(input).toHaveAttribute('inputmode', 'tel');
+    await userEvent.click(input);
+    await userEvent.paste('+91 98765 43210');
+    expect(c.text).toBe('9876543210');
+    expect((input as HTMLInputElement).selectionStart).toBe(10);
+    await userEvent.type(input, '7');
+    expect(c.text).toBe('9876543210');
+    expect(input).toHaveValue('9876543210');
   });
 });
 

@@ -1,8 +1,10 @@
 import {
   type ChangeEvent,
   type CSSProperties,
+  createContext,
   type KeyboardEvent,
   type ReactNode,
+  useContext,
   useLayoutEffect,
   useRef,
   useState,
@@ -130,6 +132,9 @@ function useEdit(
   return { ref, onChange };
 }
 
+// The caption of an enclosing `Labeled`, used as the field's accessible name.
+const CaptionContext = createContext<string | null>(null);
+
 export interface YInputProps {
   controller: TextController;
   hint?: string;
@@ -148,7 +153,7 @@ export interface YInputProps {
   capitalization?: TextCapitalization;
   mono?: boolean;
   autofillHints?: readonly string[];
-  /** Accessible name of the field (the hint is used when none). */
+  /** Accessible name of the field; default the `Labeled` caption, else the hint. */
   label?: string;
 }
 
@@ -173,6 +178,7 @@ export function YInput({
   label,
 }: YInputProps) {
   const text = useControllerText(controller);
+  const caption = useContext(CaptionContext);
   const [hasFocus, setHasFocus] = useState(false);
   const { ref, onChange } = useEdit(controller, maxLength, inputFormatters, onChanged);
   const showFocus = focused ?? hasFocus;
@@ -207,7 +213,7 @@ export function YInput({
         type="text"
         value={text}
         placeholder={hint}
-        aria-label={label ?? hint}
+        aria-label={label ?? caption ?? hint}
         inputMode={inputModes[keyboardType ?? 'text']}
         autoCapitalize={capitalization === 'none' ? 'off' : capitalization}
         autoComplete={autofillHints?.length ? autofillHints.join(' ') : 'off'}
@@ -256,6 +262,7 @@ export function YTextArea({
   label,
 }: YTextAreaProps) {
   const text = useControllerText(controller);
+  const caption = useContext(CaptionContext);
   const { ref, onChange } = useEdit(controller, maxLength, undefined, onChanged);
   const lineHeight = 14 * 1.35;
   return (
@@ -275,7 +282,7 @@ export function YTextArea({
         className="y-field"
         value={text}
         placeholder={hint}
-        aria-label={label ?? hint}
+        aria-label={label ?? caption ?? hint}
         rows={lines}
         maxLength={maxLength}
         autoCapitalize="off"
@@ -293,7 +300,7 @@ export function Labeled({ label, children }: { label: string; children?: ReactNo
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
       <span style={{ ...ts(13, 600, palette.muted), marginBottom: 8 }}>{label}</span>
-      {children}
+      <CaptionContext.Provider value={label}>{children}</CaptionContext.Provider>
     </div>
   );
 }

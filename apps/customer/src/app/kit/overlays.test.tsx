@@ -212,4 +212,24 @@ describe('showYSheet', () => {
     await flush();
     expect(b).toEqual({ done: true, value: undefined });
   });
+
+  it('rises above the on-screen keyboard', () => {
+    const vv = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', vv);
+    try {
+      render(<OverlayHost />);
+      act(() => {
+        void showYSheet(() => <p>Address form</p>);
+      });
+      const layer = screen.getByRole('dialog').parentElement as HTMLElement;
+      expect(layer.style.paddingBottom).toBe('0px');
+      act(() => {
+        vv.height = window.innerHeight - 300;
+        vv.dispatchEvent(new Event('resize'));
+      });
+      expect(layer.style.paddingBottom).toBe('300px');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
