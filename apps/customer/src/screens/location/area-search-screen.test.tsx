@@ -1,10 +1,8 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ContainerScope } from '@yumo/core/container-react.tsx';
 import { ServiceAreaOption } from '@yumo/core/models/catalog.ts';
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from '@/app/kit/overlays.tsx';
-import { type AppNav, NavContext } from '@/router-nav.ts';
+import { fakeNav, renderScreen } from '@/router-nav-testing.tsx';
 import { locationProvider } from '@/state/location.ts';
 import { type FakeAnswer, fakeServer, fakeSignIn, settled, testContainer } from '@/state/testing.ts';
 import { AreaSearchScreen, filterAreas, noAreaText } from './area-search-screen.tsx';
@@ -43,16 +41,7 @@ async function setup(answer: FakeAnswer | (() => FakeAnswer), signedIn = false) 
   const { c } = testContainer({ overrides: [server.override] });
   await settled(c);
   if (signedIn) await fakeSignIn(c);
-  const nav: AppNav = { push: vi.fn(), go: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true };
-  render(
-    <ContainerScope container={c}>
-      <OverlayHost>
-        <NavContext.Provider value={nav}>
-          <AreaSearchScreen />
-        </NavContext.Provider>
-      </OverlayHost>
-    </ContainerScope>,
-  );
+  const { nav } = renderScreen(c, <AreaSearchScreen />, fakeNav(true));
   return { c, nav, server };
 }
 
@@ -88,7 +77,7 @@ describe('AreaSearchScreen', () => {
     const { c, nav } = await setup({ data: areasJson }, true);
     await userEvent.click(await screen.findByRole('button', { name: 'Madhapur, Hyderabad' }));
     expect(nav.push).toHaveBeenCalledWith('/location/add', expect.any(ServiceAreaOption));
-    expect(vi.mocked(nav.push).mock.calls[0]?.[1]).toMatchObject({ name: 'Madhapur', city: 'Hyderabad' });
+    expect(nav.push.mock.calls[0]?.[1]).toMatchObject({ name: 'Madhapur', city: 'Hyderabad' });
     expect(c.read(locationProvider).getState().value).toBeNull();
     expect(nav.go).not.toHaveBeenCalled();
   });

@@ -1,10 +1,8 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '@yumo/core/container.ts';
-import { ContainerScope } from '@yumo/core/container-react.tsx';
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from '@/app/kit/overlays.tsx';
-import { type AppNav, NavContext } from '@/router-nav.ts';
+import { renderScreen } from '@/router-nav-testing.tsx';
 import { locationProvider } from '@/state/location.ts';
 import { type FakeAnswer, fakeServer, settled, testContainer } from '@/state/testing.ts';
 import {
@@ -46,16 +44,7 @@ async function setup(device: DeviceLocationService, serviceability: FakeAnswer) 
   const server = fakeServer({ 'GET /serviceability': serviceability });
   const { c } = testContainer({ overrides: [server.override, override(deviceLocationProvider, device)] });
   await settled(c);
-  const nav: AppNav = { push: vi.fn(), go: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => false };
-  render(
-    <ContainerScope container={c}>
-      <OverlayHost>
-        <NavContext.Provider value={nav}>
-          <LocationScreen />
-        </NavContext.Provider>
-      </OverlayHost>
-    </ContainerScope>,
-  );
+  const { nav } = renderScreen(c, <LocationScreen />);
   return { c, nav, server };
 }
 

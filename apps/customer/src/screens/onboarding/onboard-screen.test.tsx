@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ContainerScope } from '@yumo/core/container-react.tsx';
 import { describe, expect, it, vi } from 'vitest';
-import { type AppNav, NavContext } from '@/router-nav.ts';
+import { renderScreen } from '@/router-nav-testing.tsx';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import { settled, testContainer } from '@/state/testing.ts';
 import { onboardedKey, onboardSeenProvider } from '@/state/value-controller.ts';
@@ -17,14 +16,7 @@ async function setup(located = false) {
       .read(locationProvider)
       .getState()
       .set(new AppLocation('A', 'B', 1, 2, null));
-  const nav: AppNav = { push: vi.fn(), go: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => false };
-  render(
-    <ContainerScope container={c}>
-      <NavContext.Provider value={nav}>
-        <OnboardScreen />
-      </NavContext.Provider>
-    </ContainerScope>,
-  );
+  const { nav } = renderScreen(c, <OnboardScreen />);
   return { c, nav, backend };
 }
 

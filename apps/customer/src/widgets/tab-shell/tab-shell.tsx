@@ -82,7 +82,7 @@ export function TabShell({ shell }: { shell: TabShellNav }) {
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: one fixed slot per branch
             key={i}
-            className="y-tab-branch"
+            className="y-route-layer y-tab-branch"
             data-current={i === index ? 'true' : 'false'}
             inert={i !== index}
           >
