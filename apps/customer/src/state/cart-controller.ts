@@ -37,6 +37,8 @@ export type CartController = {
   readonly error: unknown;
   readonly isFetching: boolean;
   readonly rev: number;
+  /** The data is the server cart (not the guest cart shown until the server cart has loaded). */
+  readonly fromServer: boolean;
   reload(): Promise<void>;
   add(
     menuItemId: string,
@@ -65,6 +67,7 @@ export const cartProvider = provider(
     // `session` counts builds (one per auth change); `changes` counts replacements of the data.
     let session = 0;
     let changes = 0;
+    let sessionSignedIn = false;
 
     const lineId = () => {
       const micros = Math.floor((performance.timeOrigin + performance.now()) * 1000);
@@ -81,6 +84,7 @@ export const cartProvider = provider(
         error: null,
         isFetching: false,
         rev: store.getState().rev + 1,
+        fromServer: sessionSignedIn,
       });
     };
 
@@ -99,6 +103,7 @@ export const cartProvider = provider(
         error: null,
         isFetching: true,
         rev: 0,
+        fromServer: false,
 
         reload: async () => {
           const mark = session;
@@ -186,7 +191,8 @@ export const cartProvider = provider(
 
     const build = () => {
       const mark = ++session;
-      if (!isSignedIn(c)) {
+      sessionSignedIn = isSignedIn(c);
+      if (!sessionSignedIn) {
         publish(local().getState().value.toCart(), mark);
         return;
       }

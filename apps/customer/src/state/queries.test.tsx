@@ -101,6 +101,40 @@ describe('server data without sign-in or without a place', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it('after a sign-in the guest cart is not priced while the server cart loads', async () => {
+    let release: () => void = () => {};
+    const loaded = new Promise<void>((r) => {
+      release = r;
+    });
+    const serverCart = { outlet: { id: 'o-b' }, items: [{ id: 'l1', menuItemId: 'm9', qty: 1 }], version: 7 };
+    const { c, server } = await setup(
+      {
+        'GET /cart': async () => {
+          await loaded;
+          return { data: serverCart };
+        },
+        'POST /cart/quote': { data: { quoteId: 'q1' } },
+      },
+      { location: true },
+    );
+    await c
+      .read(cartProvider)
+      .getState()
+      .add(lassi.id, [], outletA.id, 1, null, {
+        item: lassi,
+        outlet: new CartOutletRef(outletA.id, outletA.name, outletA.slug, 0),
+      });
+    await fakeSignIn(c);
+    expect(c.read(cartProvider).getState()).toMatchObject({ isFetching: true, fromServer: false });
+    expect(await fetchAny(c, quoteProvider)).toBeNull();
+    release();
+    await waitFor(() => expect(c.read(cartProvider).getState().fromServer).toBe(true));
+    expect(await fetchAny(c, quoteProvider)).toMatchObject({ quoteId: 'q1' });
+    expect(server.requests.filter((r) => r.path === '/cart/quote').map((r) => r.body)).toEqual([
+      { addressId: 'a1', couponCode: null, cartVersion: 7 },
+    ]);
+  });
+
   it('a signed-in user gets the server list', async () => {
     const { c } = await setup({ 'GET /orders': page([{ id: 'o1', status: 'PLACED' }]) });
     await fakeSignIn(c);

@@ -21,7 +21,8 @@ export const quoteProvider = serverData('quote', {
   ],
   key: (c) => {
     const cart = c.read(cartProvider).getState();
-    const data = isSignedIn(c) ? cart.data : undefined;
+    // Until the server cart has loaded after a sign-in, the guest cart still shows: it is not priced.
+    const data = isSignedIn(c) && cart.fromServer ? cart.data : undefined;
     if (data === undefined || data.isEmpty) return { auth: authKey(c), cart: null };
     const prefs = c.read(checkoutPrefsProvider).getState().value;
     return {

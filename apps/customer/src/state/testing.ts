@@ -62,7 +62,7 @@ export type FakeAnswer = { data: Json } | { status: number; code?: string } | { 
  * A fake server behind the client's transport: `routes` maps "METHOD /path"
  * (path under /api/v1, without the query) to an answer; every request is logged.
  */
-export type FakeRoutes = Record<string, FakeAnswer | ((r: FakeRequest) => FakeAnswer)>;
+export type FakeRoutes = Record<string, FakeAnswer | ((r: FakeRequest) => FakeAnswer | Promise<FakeAnswer>)>;
 
 export function fakeServer(routes: FakeRoutes) {
   const requests: FakeRequest[] = [];
@@ -74,7 +74,7 @@ export function fakeServer(routes: FakeRoutes) {
     const request = { method, path, query: url.searchParams, body: text ? (JSON.parse(text) as Json) : null };
     requests.push(request);
     const route = routes[`${method} ${path}`];
-    const answer = typeof route === 'function' ? route(request) : route;
+    const answer = typeof route === 'function' ? await route(request) : route;
     if (answer === undefined)
       return Response.json({ error: { code: 'NOT_FOUND', message: path } }, { status: 404 });
     if ('data' in answer) return Response.json({ data: answer.data });
