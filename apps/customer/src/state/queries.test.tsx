@@ -47,6 +47,15 @@ async function setup(routes: FakeRoutes, options: { location?: boolean; backend?
   return { c, server };
 }
 
+const addGuestLine = (c: Container) =>
+  c
+    .read(cartProvider)
+    .getState()
+    .add(lassi.id, [], outletA.id, 1, null, {
+      item: lassi,
+      outlet: new CartOutletRef(outletA.id, outletA.name, outletA.slug, 0),
+    });
+
 const fetchAny = <K, T>(c: Container, p: ServerData<void, K, T>) => fetchServerData(c, p, undefined);
 
 describe('server data without sign-in or without a place', () => {
