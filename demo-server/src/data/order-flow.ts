@@ -9,8 +9,10 @@ const PARTNERS: DemoPartner[] = [
   { name: 'Lakshmi Devi', vehicleType: 'BICYCLE', phoneMasked: '+91 79XXXXXX03' },
 ];
 
-/** Minutes from acceptance to the door in the estimate the customer sees. */
+/** Minutes from acceptance to the door in the estimate, while steps are moved by hand. */
 const ETA_MIN = 35;
+/** Steps from acceptance to delivery. */
+const STEPS_AFTER_ACCEPTED = ORDER_STEPS.length - 1 - ORDER_STEPS.indexOf('ACCEPTED');
 
 const stepMs = (ctx: DemoContext) => Math.max(0, ctx.settings.orderStepSec) * 1000;
 
@@ -58,13 +60,15 @@ export function paymentOf(ctx: DemoContext, o: DemoOrder): DemoPayment | null {
 
 /** Moves the order to a status at a time, with what comes with that status. */
 export function setStatus(ctx: DemoContext, o: DemoOrder, status: string, atMs = Date.now()): void {
+  const step = stepMs(ctx);
   o.status = status;
   o.version += 1;
   o.lastStepAt = atMs;
   o.timeline.push({ toStatus: status, createdAt: iso(atMs) });
   if (status === 'PLACED' && o.placedAt === null) o.placedAt = iso(atMs);
   if (status === 'ACCEPTED') {
-    const at = o.scheduledFor ? Date.parse(o.scheduledFor) : atMs + ETA_MIN * 60_000;
+    const ride = step > 0 ? STEPS_AFTER_ACCEPTED * step : ETA_MIN * 60_000;
+    const at = o.scheduledFor ? Date.parse(o.scheduledFor) : atMs + ride;
     o.estimatedDeliveryAt = iso(at);
   }
   if (status === 'READY_FOR_PICKUP' && !o.assignment) {
@@ -123,9 +127,8 @@ export function tick(ctx: DemoContext, o: DemoOrder, now = Date.now()): void {
       if (!next) break;
       let dueAt = o.lastStepAt + step;
       // A scheduled order waits once accepted, so that its remaining steps end at the chosen time.
-      const remaining = ORDER_STEPS.length - 1 - ORDER_STEPS.indexOf('ACCEPTED');
       if (o.status === 'ACCEPTED' && o.scheduledFor) {
-        dueAt = Math.max(dueAt, Date.parse(o.scheduledFor) - (remaining - 1) * step);
+        dueAt = Math.max(dueAt, Date.parse(o.scheduledFor) - (STEPS_AFTER_ACCEPTED - 1) * step);
       }
       if (dueAt > now) break;
       setStatus(ctx, o, next, dueAt);

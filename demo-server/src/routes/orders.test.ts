@@ -90,7 +90,9 @@ describe('status progression', () => {
     const two = await order(id);
     expect(two.status).toBe('PREPARING');
     expect(statuses(two)).toEqual(['PLACED', 'ACCEPTED', 'PREPARING']);
-    expect(two.estimatedDeliveryAt).toEqual(expect.any(String));
+    const acceptedAt = Date.parse((two.timeline as { createdAt: string }[])[1]?.createdAt ?? '');
+    // Five steps of 20 s remain after acceptance.
+    expect(Date.parse(String(two.estimatedDeliveryAt))).toBe(acceptedAt + 100_000);
     expect(two.assignment).toBeNull();
     vi.setSystemTime(Date.now() + 20_000);
     const ready = await order(id);
