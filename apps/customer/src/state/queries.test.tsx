@@ -99,13 +99,7 @@ describe('server data without sign-in or without a place', () => {
 
   it('a guest with a filled guest cart gets no quote and makes no request', async () => {
     const { c, server } = await setup({}, { location: true });
-    await c
-      .read(cartProvider)
-      .getState()
-      .add(lassi.id, [], outletA.id, 1, null, {
-        item: lassi,
-        outlet: new CartOutletRef(outletA.id, outletA.name, outletA.slug, 0),
-      });
+    await addGuestLine(c);
     expect(await fetchAny(c, quoteProvider)).toBeNull();
     expect(server.requests).toEqual([]);
   });
@@ -126,13 +120,7 @@ describe('server data without sign-in or without a place', () => {
       },
       { location: true },
     );
-    await c
-      .read(cartProvider)
-      .getState()
-      .add(lassi.id, [], outletA.id, 1, null, {
-        item: lassi,
-        outlet: new CartOutletRef(outletA.id, outletA.name, outletA.slug, 0),
-      });
+    await addGuestLine(c);
     await fakeSignIn(c);
     expect(c.read(cartProvider).getState()).toMatchObject({ isFetching: true, fromServer: false });
     expect(await fetchAny(c, quoteProvider)).toBeNull();
