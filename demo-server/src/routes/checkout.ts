@@ -8,7 +8,7 @@ import { capturePayment, emptyCartOf, endPayment, paymentOf, setStatus, tick } f
 import { paymentJson } from '../data/order-json.ts';
 import { orderLineOf, orderOutletOf } from '../data/order-lines.ts';
 import { MAX_TIP_MINOR, priceQuote } from '../data/pricing.ts';
-import { body, DemoError, notFound, ok } from '../http.ts';
+import { body, DemoError, invalid, notFound, ok } from '../http.ts';
 import { requireUser } from './auth.ts';
 import { BodyCheck } from './values.ts';
 
@@ -120,10 +120,7 @@ function placeOrder(ctx: DemoContext, userId: string, b: CheckoutBody): DemoOrde
     throw new DemoError(409, 'VERSION_CONFLICT', 'Your cart changed since it was priced.');
   }
   const address = account.addressesOf(userId).find((a) => a.id === b.deliveryAddressId);
-  if (!address)
-    throw new DemoError(422, 'VALIDATION_FAILED', 'Choose a saved address', {
-      deliveryAddressId: 'Choose a saved address',
-    });
+  if (!address) throw invalid({ deliveryAddressId: 'Choose a saved address' }, 'Choose a saved address');
 
   // Price again with what this request asks for; anything different from the quote shown is a change.
   const fresh = priceQuote(
