@@ -11,6 +11,7 @@ import { AppLocation, locationProvider } from './location.ts';
 import { MemoryPrefsBackend } from './prefs.ts';
 import {
   addressesProvider,
+  bannersProvider,
   cuisinesProvider,
   exploreOutletsProvider,
   favouriteOutletsProvider,
@@ -22,7 +23,7 @@ import {
   searchProvider,
 } from './queries.ts';
 import { quoteProvider } from './quote.ts';
-import { fetchServerData, type ServerData, useServerData } from './server-data.ts';
+import { fetchServerData, invalidateServerData, type ServerData, useServerData } from './server-data.ts';
 import { lassi, outletA } from './test-fixtures.ts';
 import {
   type FakeAnswer,
@@ -233,6 +234,21 @@ describe('watching from a view', () => {
     expect(result.current.data?.[0]?.item.id).toBe('any');
     await waitFor(() => expect(result.current.data?.[0]?.item.id).toBe('veg'));
     expect(server.requests.map((r) => r.query.get('pureVeg'))).toEqual([null, 'true']);
+  });
+
+  it('invalidating loads again while the previous list stays on screen', async () => {
+    let n = 0;
+    const { c, server } = await setup({ 'GET /banners': () => ({ data: [{ title: `b${++n}` }] }) });
+    const { result } = renderHook(() => useServerData(bannersProvider), { wrapper: wrapper(c) });
+    await waitFor(() => expect(result.current.data?.[0]?.title).toBe('b1'));
+    let refreshed: Promise<void> = Promise.resolve();
+    act(() => {
+      refreshed = invalidateServerData(c, bannersProvider);
+    });
+    expect(result.current.data?.[0]?.title).toBe('b1');
+    await act(() => refreshed);
+    expect(result.current.data?.[0]?.title).toBe('b2');
+    expect(server.count('GET', '/banners')).toBe(2);
   });
 
   it('a failed fetch is not retried, and an unwatched query is dropped', async () => {
