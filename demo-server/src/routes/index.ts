@@ -1,7 +1,10 @@
 import type { AreaRoutes } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
+import { cartRoutes } from './cart.ts';
+import { catalogRoutes } from './catalog.ts';
 import { checkoutRoutes, paymentSite } from './checkout.ts';
+import { geoRoutes } from './geo.ts';
 import { meRoutes } from './me.ts';
 import { mediaRoutes, mediaSite } from './media.ts';
 import { ordersControl, ordersRoutes } from './orders.ts';
@@ -16,6 +19,9 @@ export const areas: AreaRoutes[] = [
   supportRoutes,
   ordersRoutes,
   checkoutRoutes,
+  catalogRoutes,
+  geoRoutes,
+  cartRoutes,
 ];
 
 /** Pages served from the root: the hosted payment page, map tiles. */
