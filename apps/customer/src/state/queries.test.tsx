@@ -247,7 +247,7 @@ describe('watching from a view', () => {
     });
     expect(result.current.data?.[0]?.title).toBe('b1');
     await act(() => refreshed);
-    expect(result.current.data?.[0]?.title).toBe('b2');
+    await waitFor(() => expect(result.current.data?.[0]?.title).toBe('b2'));
     expect(server.count('GET', '/banners')).toBe(2);
   });
 
