@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react';
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import type { MenuItem } from '@yumo/core/models/catalog.ts';
 import { describe, expect, it } from 'vitest';
@@ -5,7 +6,7 @@ import { CartOutletRef, cartProvider } from './cart-controller.ts';
 import { GuestCart, GuestLine, guestCartKey, guestCartProvider } from './guest-cart.ts';
 import { MemoryPrefsBackend } from './prefs.ts';
 import { lassi, outletA, outletB, pizza } from './test-fixtures.ts';
-import { settled, testContainer } from './testing.ts';
+import { fakeServer, fakeSignIn, flush, settled, testContainer } from './testing.ts';
 
 const refA = new CartOutletRef(outletA.id, outletA.name, outletA.slug, outletA.minOrderMinor);
 const refB = new CartOutletRef(outletB.id, outletB.name, outletB.slug, outletB.minOrderMinor);
@@ -202,5 +203,50 @@ describe('CartController for a guest: setQty and edit', () => {
       status: 'success',
       data: { items: [], outlet: null },
     });
+  });
+});
+
+describe('CartController when signed in', () => {
+  const serverCart = (version: number, qty: number) => ({
+    outlet: { id: 'o-a', name: 'Spice Route' },
+    items: qty > 0 ? [{ id: 'l1', menuItemId: 'm2', qty }] : [],
+    version,
+  });
+
+  it('a failed load is an error state, is not retried, and reload recovers', async () => {
+    let fail = true;
+    const server = fakeServer({ 'GET /cart': () => (fail ? { status: 500 } : { data: serverCart(2, 1) }) });
+    const { c } = testContainer({ overrides: [server.override] });
+    const cart = c.read(cartProvider);
+    await fakeSignIn(c);
+    await waitFor(() => expect(cart.getState().status).toBe('error'));
+    expect(cart.getState().error).toMatchObject({ statusCode: 500 });
+    await flush(20);
+    expect(server.count('GET', '/cart')).toBe(1);
+    fail = false;
+    await cart.getState().reload();
+    expect(cart.getState()).toMatchObject({ status: 'success', fromServer: true, data: { version: 2 } });
+  });
+
+  it('a change answered while the cart loads is not overwritten by the older load', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const server = fakeServer({
+      'GET /cart': async () => {
+        await gate;
+        return { data: serverCart(1, 1) };
+      },
+      'PATCH /cart/items/l1': { data: serverCart(2, 4) },
+    });
+    const { c } = testContainer({ overrides: [server.override] });
+    const cart = c.read(cartProvider);
+    await fakeSignIn(c);
+    await cart.getState().setQty('l1', 4);
+    release();
+    await waitFor(() => expect(cart.getState().isFetching).toBe(false));
+    expect(cart.getState().data?.items[0]?.qty).toBe(4);
+    expect(server.requests.find((r) => r.method === 'PATCH')?.body).toEqual({ qty: 4 });
   });
 });

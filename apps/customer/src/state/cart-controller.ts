@@ -201,13 +201,15 @@ export const cartProvider = provider(
       api()
         .cart()
         .then(
+          // A change made while this load ran is newer than whatever the load brings.
           (cart) => {
-            // A change made while this load ran is newer than what it brings.
             if (changes === before) publish(cart, mark);
             else if (mark === session) store.setState({ isFetching: false });
           },
           (error: unknown) => {
-            if (mark === session) store.setState({ status: 'error', error, isFetching: false });
+            if (mark !== session) return;
+            if (changes === before) store.setState({ status: 'error', error, isFetching: false });
+            else store.setState({ isFetching: false });
           },
         );
     };
