@@ -47,7 +47,7 @@ export function outletCardJson(o: Outlet, reach: Reach | null, now = new Date())
     distanceKm: reach?.distanceKm ?? null,
     isOpen: isOpen(o),
     isPaused: isPaused(o),
-    closedReason: o.closedReason,
+    closedReason: o.status === 'CLOSED' ? o.closedReason : null,
     nextOpensAt: o.status === 'CLOSED' && o.reopensAt ? nextLocalTime(o.reopensAt, now).toISOString() : null,
     coverImageUrl: o.coverImageUrl,
     area: o.area,

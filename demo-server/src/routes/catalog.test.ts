@@ -128,3 +128,50 @@ describe('search, cuisines, banners, coverage and popular dishes', () => {
     expect(vegItems.every((d) => d.item.isVeg && d.item.isBestseller && d.outlet.isOpen)).toBe(true);
   });
 });
+
+describe('test control of the catalogue', () => {
+  const control = (path: string, payload: unknown) => new Caller(t.s.url).post(`/__control${path}`, payload);
+
+  it('sells a dish out and changes its price; a cart line follows', async () => {
+    const body = {
+      outletId: 'out_101',
+      menuItemId: 'out_101_i07',
+      variantId: null,
+      modifierOptionIds: ['out_101_i07_g1_o1'],
+      qty: 1,
+    };
+    await t.me.post('/cart/items', body);
+    await control('/items/out_101_i07', { basePriceMinor: 29900 });
+    expect(((await t.me.get('/cart')).data.items as { lineTotalMinor: number }[])[0]?.lineTotalMinor).toBe(
+      29900,
+    );
+    await control('/items/out_101_i07', { availability: 'OUT_OF_STOCK' });
+    const cart = await t.me.get('/cart');
+    expect(cart.data).toMatchObject({ itemsMinor: 0, items: [{ available: false }] });
+  });
+
+  it('pauses an outlet', async () => {
+    await control('/outlets/pizza-circle-himayatnagar', { status: 'PAUSED' });
+    expect((await t.me.get('/outlets/out_105')).data).toMatchObject({ isOpen: false, isPaused: true });
+  });
+
+  it('expires every quote', async () => {
+    const body = {
+      outletId: 'out_101',
+      menuItemId: 'out_101_i07',
+      variantId: null,
+      modifierOptionIds: ['out_101_i07_g1_o1'],
+      qty: 1,
+    };
+    const cart = await t.me.post('/cart/items', body);
+    const q = await t.me.post('/cart/quote', {
+      addressId: 'addr_home',
+      couponCode: null,
+      cartVersion: cart.data.version,
+    });
+    await control('/quotes/expire', {});
+    expect(Date.parse(String(t.s.ctx.db.carts.quotes.get(String(q.data.quoteId))?.expiresAt))).toBeLessThan(
+      Date.now(),
+    );
+  });
+});

@@ -11,9 +11,9 @@ import {
   outletDetailJson,
   servesCuisine,
 } from '../data/catalog-json.ts';
-import type { Outlet } from '../data/outlets.ts';
+import type { Availability, Outlet, OutletStatus } from '../data/outlets.ts';
 import { bannerJson, promoJson } from '../data/promos.ts';
-import { invalid, notFound, ok } from '../http.ts';
+import { body, invalid, notFound, ok } from '../http.ts';
 import { optionalUser } from './auth.ts';
 import { pageOf, paging } from './values.ts';
 
@@ -226,5 +226,45 @@ export function catalogRoutes(api: Hono, ctx: DemoContext): void {
         .slice(0, limit)
         .map(({ outlet, item }) => ({ item: menuItemJson(item), outlet: dishOutletJson(outlet) })),
     );
+  });
+}
+
+const AVAILABILITY: readonly Availability[] = ['AVAILABLE', 'OUT_OF_STOCK', 'HIDDEN'];
+const STATUSES: readonly OutletStatus[] = ['OPEN', 'CLOSED', 'PAUSED'];
+
+/**
+ * Test control: changes the catalogue under a running app, so that tests can
+ * see a dish sell out or change its price, an outlet pause, or quotes expire.
+ */
+export function catalogControl(app: Hono, ctx: DemoContext): void {
+  app.post('/__control/items/:id', async (c) => {
+    if (!ctx.settings.control) throw notFound();
+    const found = ctx.db.catalog.item(c.req.param('id'));
+    if (!found) throw notFound('Dish not found');
+    const b = await body(c);
+    const availability = AVAILABILITY.find((a) => a === b.availability);
+    if (availability) found.item.availability = availability;
+    if (typeof b.basePriceMinor === 'number' && Number.isInteger(b.basePriceMinor) && b.basePriceMinor >= 0) {
+      found.item.basePriceMinor = b.basePriceMinor;
+    }
+    return ok(c, menuItemJson(found.item));
+  });
+
+  app.post('/__control/outlets/:key', async (c) => {
+    if (!ctx.settings.control) throw notFound();
+    const outlet = ctx.db.catalog.outletByKey(c.req.param('key'));
+    if (!outlet) throw notFound('Restaurant not found');
+    const b = await body(c);
+    const status = STATUSES.find((s) => s === b.status);
+    if (status) outlet.status = status;
+    if (typeof b.minOrderMinor === 'number' && b.minOrderMinor >= 0) outlet.minOrderMinor = b.minOrderMinor;
+    return ok(c, outletDetailJson(outlet, null));
+  });
+
+  app.post('/__control/quotes/expire', (c) => {
+    if (!ctx.settings.control) throw notFound();
+    const past = new Date(Date.now() - 1000).toISOString();
+    for (const q of ctx.db.carts.quotes.values()) q.expiresAt = past;
+    return ok(c, { expired: ctx.db.carts.quotes.size });
   });
 }

@@ -2,7 +2,7 @@ import type { AreaRoutes } from '../context.ts';
 import { accountRoutes } from './account.ts';
 import { authRoutes } from './auth.ts';
 import { cartRoutes } from './cart.ts';
-import { catalogRoutes } from './catalog.ts';
+import { catalogControl, catalogRoutes } from './catalog.ts';
 import { checkoutRoutes, paymentSite } from './checkout.ts';
 import { geoRoutes } from './geo.ts';
 import { meRoutes } from './me.ts';
@@ -25,4 +25,11 @@ export const areas: AreaRoutes[] = [
 ];
 
 /** Pages served from the root: the hosted payment page, map tiles. */
-export const sites: AreaRoutes[] = [mediaSite, paymentSite, exportSite, supportControl, ordersControl];
+export const sites: AreaRoutes[] = [
+  mediaSite,
+  paymentSite,
+  exportSite,
+  supportControl,
+  ordersControl,
+  catalogControl,
+];
