@@ -86,9 +86,9 @@ export class JsonRead {
 
   intOrNull(key: string): number | null {
     const v = this.raw(key);
-    if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : null;
-    if (typeof v === 'string') return parseInteger(v);
-    return null;
+    const n = typeof v === 'number' ? Math.trunc(v) : typeof v === 'string' ? parseInteger(v) : null;
+    // Math.trunc(-0.5) and "-0" give -0, which number formatting writes as "-0".
+    return n === null || !Number.isFinite(n) ? null : n + 0;
   }
 
   dbl(key: string): number {

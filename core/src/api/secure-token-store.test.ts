@@ -73,6 +73,18 @@ describe('SecureTokenStore', () => {
     expect(await store.readRefreshToken()).toBe('r1');
   });
 
+  test('a retry never brings back a token that a later write replaced', async () => {
+    vi.useFakeTimers();
+    const { storage, data } = flakyStorage({ set: 1 });
+    const store = new SecureTokenStore('customer', storage);
+    const first = store.writeRefreshToken('r1');
+    await store.writeRefreshToken(null);
+    await vi.advanceTimersByTimeAsync(200);
+    await first;
+    expect(data.size).toBe(0);
+    expect(await store.readRefreshToken()).toBeNull();
+  });
+
   test('a failed read answers the cached token', async () => {
     const { storage } = flakyStorage({ get: 1 });
     const store = new SecureTokenStore('customer', storage);

@@ -106,6 +106,8 @@ export class SecureTokenStore implements TokenStore {
         const wait = waits[attempt];
         if (wait === undefined) return;
         await sleep(wait);
+        // A later write (a sign-out, a rotated token) replaced this one while it waited.
+        if (this.cached !== token) return;
       }
     }
   }
