@@ -112,13 +112,45 @@ describe('resolveRedirect', () => {
 describe('AppRouter', () => {
   it('holds the splash while starting and moves on when boot is done', async () => {
     const { c } = testContainer();
-    const app = await routerAt(c, '/orders/01HZX3K9Q2W8E5R7T1Y4U6I0PA');
+    const app = await routerAt(c, '/splash');
     expect(paths(app)).toEqual(['/splash']);
     await settled(c);
     expect(paths(app)).toEqual(['/splash']);
     c.read(bootProvider).getState().done();
     await flush();
     expect(paths(app)).toEqual(['/onboard']);
+    app.dispose();
+  });
+
+  it.each([
+    ['a signed-in page asks a guest to sign in', '/orders/01HZ?x=1', '/login?from=%2Forders%2F01HZ%3Fx%3D1'],
+    ['a guest page opens', '/legal/terms', '/legal/terms'],
+    ['"/" follows the rules from the splash', '/', '/home'],
+  ])('takes up the location asked for while starting: %s', async (_name, at, expected) => {
+    const { c } = testContainer();
+    await c.read(onboardSeenProvider).getState().set();
+    await c.read(locationProvider).getState().set(place);
+    const app = await routerAt(c, at);
+    expect(paths(app)).toEqual(['/splash']);
+    await settled(c);
+    c.read(bootProvider).getState().done();
+    await flush();
+    expect(paths(app)).toEqual([expected]);
+    app.dispose();
+  });
+
+  it('a link pushed while starting leaves one splash and opens after boot', async () => {
+    const { c } = testContainer();
+    await c.read(onboardSeenProvider).getState().set();
+    await c.read(locationProvider).getState().set(place);
+    const app = await routerAt(c, '/splash');
+    app.push('/legal/privacy');
+    await flush();
+    expect(paths(app)).toEqual(['/splash']);
+    await settled(c);
+    c.read(bootProvider).getState().done();
+    await flush();
+    expect(paths(app)).toEqual(['/legal/privacy']);
     app.dispose();
   });
 

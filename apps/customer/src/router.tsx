@@ -24,6 +24,8 @@ import { RouterView } from './router-view.tsx';
 import { LegalScreen } from './screens/legal/legal-screen.tsx';
 import { AreaSearchScreen } from './screens/location/area-search-screen.tsx';
 import { LocationScreen } from './screens/location/location-screen.tsx';
+import { MapPickScreen } from './screens/location/map-pick-screen.tsx';
+import { mapPickArgsOf } from './screens/location/route-args.ts';
 import { OnboardScreen } from './screens/onboarding/onboard-screen.tsx';
 import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
 import { locationProvider } from './state/location.ts';
@@ -72,6 +74,11 @@ export const routeTable: readonly RouteRow[] = [
   { path: '/onboard', page: 'plain', build: () => <OnboardScreen /> },
   { path: '/location', page: 'plain', build: () => <LocationScreen /> },
   { path: '/location/search', page: 'plain', build: () => <AreaSearchScreen /> },
+  {
+    path: '/location/map',
+    page: 'plain',
+    build: ({ extra }) => <MapPickScreen args={mapPickArgsOf(extra)} />,
+  },
   { path: '/home', page: 'plain', tab: 0, build: () => <EmptyTab /> },
   { path: '/explore', page: 'plain', tab: 1, build: () => <EmptyTab /> },
   { path: '/orders', page: 'plain', tab: 2, build: () => <EmptyTab /> },
@@ -160,6 +167,7 @@ type DataRouter = ReturnType<typeof createBrowserRouter>;
 export class AppRouter implements AppNav {
   readonly stack: StoreApi<NavState>;
   private lastKey: string | null = null;
+  private held: { at: string; extra: unknown } | null = null;
   private readonly stops: (() => void)[] = [];
 
   constructor(
@@ -245,21 +253,32 @@ export class AppRouter implements AppNav {
   }
 
   private redirectOrApply(location: Location, op: NavOp, apply: boolean): void {
-    const extra = extraOf(location);
+    const state = this.redirectState();
+    let at = `${location.pathname}${location.search}`;
+    let extra = extraOf(location);
+    let resume = false;
+    if (state.starting && location.pathname !== '/splash' && location.pathname !== '/') {
+      // A location asked for while starting (a link that opened the app, a reload) is taken up
+      // again, through the rules, once start-up is done.
+      this.held = { at, extra };
+    } else if (!state.starting && location.pathname === '/splash' && this.held) {
+      ({ at, extra } = this.held);
+      this.held = null;
+      resume = true;
+    }
     let target: string | null;
     try {
-      target = resolveRedirect(
-        this.rows,
-        this.redirectState(),
-        `${location.pathname}${location.search}`,
-        extra,
-      );
+      target = resolveRedirect(this.rows, state, at, extra) ?? (resume ? at : null);
     } catch (err) {
       this.stack.setState({ error: err instanceof Error ? err : new Error(String(err)) });
       return;
     }
     if (target !== null) {
-      void this.router.navigate(target, { replace: true, state: new NavIntent(op, extra) });
+      const top = this.stack.getState().entries.at(-1)?.location;
+      // Sent back to the page already on top (a link while starting): nothing is pushed.
+      const kept: NavOp =
+        op.kind === 'push' && top && `${top.pathname}${top.search}` === target ? { kind: 'replace' } : op;
+      void this.router.navigate(target, { replace: true, state: new NavIntent(kept, extra) });
       return;
     }
     if (!apply) return;
@@ -327,7 +346,10 @@ export const routerProvider = provider(
   'router',
   (c) => {
     startLocation();
-    return createAppRouter(c);
+    const app = createAppRouter(c);
+    // Demo builds let end-to-end tests open pages the way push messages do.
+    if (import.meta.env.MODE === 'demo') Object.assign(window, { yumoNav: app });
+    return app;
   },
   (app) => {
     app.dispose();
