@@ -6,7 +6,7 @@ import { quoteProvider } from './quote.ts';
 import { useServerData } from './server-data.ts';
 
 /** The current value of a value holder, flag or list controller. */
-export function useValue<T>(p: Provider<StoreApi<{ readonly value: T }>>): T {
+export function useValue<S extends { readonly value: unknown }>(p: Provider<StoreApi<S>>): S['value'] {
   return useWatch(p, (s) => s.value);
 }
 
