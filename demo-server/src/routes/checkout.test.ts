@@ -1,14 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Caller, checkoutBody, pricedCart, withDemoServer } from './fetch-kit.ts';
+import { describe, expect, it } from 'vitest';
+import { Caller, checkoutBody, EGG_BIRYANI, pricedCart, withDemoServer } from './fetch-kit.ts';
 
 const t = withDemoServer({ orderStepSec: 0, paymentTtlSec: 900, paymentNeedsVerify: false });
-let dish: { outletId: string; menuItemId: string; qty: number };
-beforeEach(() => {
-  const outlet = t.s.ctx.db.catalog.outletByKey('out_101');
-  const item = outlet && t.s.ctx.db.catalog.items(outlet).find((i) => i.name === 'Egg Biryani');
-  if (!item) throw new Error('sample dish missing');
-  dish = { outletId: 'out_101', menuItemId: item.id, qty: 2 };
-});
+const dish = { outletId: 'out_101', menuItemId: EGG_BIRYANI, qty: 2 };
 
 const orderCount = async () =>
   (await t.me.get('/orders?scope=all&page=1&pageSize=50')).data.items?.length ?? 0;

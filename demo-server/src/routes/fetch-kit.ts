@@ -5,6 +5,9 @@ import type { DemoSettings } from '../settings.ts';
 
 export const DEMO_PHONE = '+919876543210';
 
+/** A dish of the first sample outlet that needs no choices. */
+export const EGG_BIRYANI = 'out_101_i05';
+
 export type Reply = {
   status: number;
   /** The "data" of a success envelope. */

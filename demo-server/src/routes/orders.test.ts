@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SEED } from '../data/history-seed.ts';
-import { Caller, checkoutBody, pricedCart, withDemoServer } from './fetch-kit.ts';
+import { Caller, checkoutBody, EGG_BIRYANI, pricedCart, withDemoServer } from './fetch-kit.ts';
 
 const t = withDemoServer({ orderStepSec: 0, paymentTtlSec: 900, paymentNeedsVerify: false });
-let egg: { outletId: string; menuItemId: string; qty: number };
-beforeEach(() => {
-  const outlet = t.s.ctx.db.catalog.outlet('out_101');
-  const item = outlet && t.s.ctx.db.catalog.items(outlet).find((i) => i.name === 'Egg Biryani');
-  if (!item) throw new Error('sample dish missing');
-  egg = { outletId: 'out_101', menuItemId: item.id, qty: 1 };
-});
+const egg = { outletId: 'out_101', menuItemId: EGG_BIRYANI, qty: 1 };
 afterEach(() => {
   vi.useRealTimers();
 });
