@@ -301,6 +301,17 @@ describe('changed dishes', () => {
     ]);
   });
 
+  it('lists a new price in the first quote that shows it; placing that quote is then no change', () => {
+    cartOf('biryani', 1);
+    catalog.item('out_101_i01')!.item.basePriceMinor += 2000;
+    const shown = createQuote(catalog, store, U, req(), NOW);
+    expect(shown.changedItems.map((c) => c.change)).toEqual(['PRICE_CHANGED']);
+    const atCheckout = priceQuote(catalog, store.cartOf(U), req(), NOW);
+    expect(atCheckout.changedItems).toEqual([]);
+    expect(atCheckout.grandTotalMinor).toBe(shown.grandTotalMinor);
+    expect(store.cartOf(U).version).toBe(shown.cartVersion);
+  });
+
   it('leaves a dish now out of stock out of the total and lists it', () => {
     const cart = cartOf('biryani', 2);
     addItem(catalog, store, U, {

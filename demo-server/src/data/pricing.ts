@@ -240,7 +240,11 @@ export function priceQuote(
   };
 }
 
-/** Prices the user's cart and keeps the quote; the user's older quotes are dropped. */
+/**
+ * Prices the user's cart and keeps the quote; the user's expired quotes are
+ * dropped. A new price is listed in the first quote that shows it; from then on
+ * the line counts at that price, so that placing the order shown is no change.
+ */
 export function createQuote(
   catalog: Catalog,
   store: CartStore,
@@ -248,7 +252,19 @@ export function createQuote(
   req: QuoteRequest,
   now = new Date(),
 ): StoredQuote {
-  const priced = priceQuote(catalog, store.cartOf(userId), req, now);
+  const cart = store.cartOf(userId);
+  const priced = priceQuote(catalog, cart, req, now);
+  const seen = new Map(
+    priced.changedItems
+      .filter((c) => c.change === 'PRICE_CHANGED' && c.currentUnitPriceMinor !== null)
+      .map((c) => [c.lineId, c.currentUnitPriceMinor ?? 0]),
+  );
+  if (seen.size > 0) {
+    cart.lines = cart.lines.map((l) => {
+      const price = seen.get(l.id);
+      return price === undefined ? l : { ...l, unitPriceMinor: price };
+    });
+  }
   for (const [id, q] of store.quotes)
     if (q.userId === userId && Date.parse(q.expiresAt) < now.getTime()) store.quotes.delete(id);
   const quote: StoredQuote = { quoteId: `qt_${randomUUID()}`, userId, ...priced };
