@@ -245,6 +245,19 @@ describe('AppRouter', () => {
     app.dispose();
   });
 
+  it('a step back onto a redirected page pops, whatever the redirect did', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/home');
+    app.push('/orders/ABC'); // pushed as "/login?from=…"
+    await flush();
+    app.push('/legal/terms');
+    await flush();
+    app.pop();
+    await flush();
+    expect(paths(app)).toEqual(['/home', '/login?from=%2Forders%2FABC']);
+    app.dispose();
+  });
+
   it('keeps the extra argument of a pushed page', async () => {
     const c = await guest();
     const app = await routerAt(c, '/home');

@@ -240,8 +240,9 @@ export class AppRouter implements AppNav {
   private commit(location: Location, action: string, initial = false): void {
     if (location.key === this.lastKey) return;
     this.lastKey = location.key;
+    // An intent belongs to the navigation that made it, not to a later step back onto its page.
     const op: NavOp =
-      intentOf(location) ??
+      (action === 'POP' ? null : intentOf(location)) ??
       (initial
         ? { kind: 'reset' }
         : action === 'PUSH'
@@ -342,11 +343,15 @@ export function startLocation(): void {
   }
 }
 
+/** How the app's router is made; tests run it in memory. */
+export const routerOptionsProvider = provider<RouterOptions>('routerOptions', () => ({}));
+
 export const routerProvider = provider(
   'router',
   (c) => {
-    startLocation();
-    const app = createAppRouter(c);
+    const options = c.read(routerOptionsProvider);
+    if (!options.memory) startLocation();
+    const app = createAppRouter(c, options);
     // Demo builds let end-to-end tests open pages the way push messages do.
     if (import.meta.env.MODE === 'demo') Object.assign(window, { yumoNav: app });
     return app;

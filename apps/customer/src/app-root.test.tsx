@@ -1,0 +1,123 @@
+import { act, render, screen } from '@testing-library/react';
+import type { AuthStore } from '@yumo/core/auth/auth-controller.ts';
+import { authProvider } from '@yumo/core/auth/providers.ts';
+import { override } from '@yumo/core/container.ts';
+import { ContainerScope } from '@yumo/core/container-react.tsx';
+import { Me } from '@yumo/core/models/auth.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { createStore } from 'zustand/vanilla';
+import { YumoCustomerApp } from './app-root.tsx';
+import { type AppPlatform, appPlatformProvider, clampTextScale } from './app-root-platform.ts';
+import { routerOptionsProvider, routerProvider } from './router.tsx';
+import { AppLocation, locationProvider } from './state/location.ts';
+import type { PushService } from './state/push-service.ts';
+import { pushServiceProvider } from './state/push-service.ts';
+import { testContainer } from './state/testing.ts';
+import { bootProvider, onboardSeenProvider } from './state/value-controller.ts';
+
+const user = new Me('Asha', '+919876543210', null, true, null);
+
+async function setup() {
+  const auth = createStore(() => ({ status: 'unknown', user: null as Me | null }));
+  const push = { start: vi.fn(async () => undefined), stop: vi.fn(async () => undefined) };
+  let back: () => void = () => undefined;
+  const platform: AppPlatform = {
+    setStatusIcons: vi.fn(),
+    setTransparentStatusBar: vi.fn(),
+    onBackButton: (l) => {
+      back = l;
+      return () => undefined;
+    },
+    exitApp: vi.fn(),
+  };
+  const { c } = testContainer({
+    overrides: [
+      override(authProvider, auth as unknown as AuthStore),
+      override(pushServiceProvider, push as unknown as PushService),
+      override(appPlatformProvider, platform),
+      override(routerOptionsProvider, { memory: { initialEntries: ['/splash'] } }),
+    ],
+  });
+  await c.read(onboardSeenProvider).getState().set();
+  await c
+    .read(locationProvider)
+    .getState()
+    .set(new AppLocation('A', 'B', 17.4, 78.4, null));
+  render(
+    <ContainerScope container={c}>
+      <YumoCustomerApp />
+    </ContainerScope>,
+  );
+  const app = c.read(routerProvider);
+  const top = () => {
+    const l = app.stack.getState().entries.at(-1)?.location;
+    return l ? `${l.pathname}${l.search}` : null;
+  };
+  return { c, auth, push, platform, app, top, back: () => back() };
+}
+
+const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
+
+describe('YumoCustomerApp', () => {
+  it('starts push once when a restored session signs in, and goes to /login when it ends', async () => {
+    const { c, auth, push, app, top } = await setup();
+    act(() => auth.setState({ status: 'signedIn', user }));
+    act(() => auth.setState({ status: 'signedIn', user: new Me('Asha K', null, null, false, null) }));
+    act(() => c.read(bootProvider).getState().done());
+    await tick();
+    expect(top()).toBe('/home');
+    expect(push.start).toHaveBeenCalledTimes(1);
+    expect(push.start).toHaveBeenCalledWith(app);
+
+    act(() => auth.setState({ status: 'signedOut', user: null }));
+    await tick();
+    expect(top()).toBe('/login');
+    expect(app.canPop()).toBe(false);
+
+    act(() => auth.setState({ status: 'signedIn', user }));
+    await tick();
+    expect(push.start).toHaveBeenCalledTimes(2);
+  });
+
+  it('a signed-in status without a user is no sign-in', async () => {
+    const { auth, push } = await setup();
+    act(() => auth.setState({ status: 'signedIn', user: null }));
+    await tick();
+    expect(push.start).not.toHaveBeenCalled();
+  });
+
+  it('sets the status bar and the title', async () => {
+    const { platform } = await setup();
+    expect(platform.setTransparentStatusBar).toHaveBeenCalled();
+    expect(platform.setStatusIcons).toHaveBeenCalledWith('dark');
+    expect(document.title).toBe('Yumo');
+    expect(screen.getByTestId('splash')).toBeInTheDocument();
+  });
+
+  it('Android back pops the top page, and on the first page leaves the app', async () => {
+    const { c, auth, app, top, back, platform } = await setup();
+    act(() => auth.setState({ status: 'signedOut', user: null }));
+    act(() => c.read(bootProvider).getState().done());
+    await tick();
+    act(() => app.push('/legal/terms'));
+    await tick();
+    expect(top()).toBe('/legal/terms');
+    act(() => back());
+    await tick();
+    expect(top()).toBe('/home');
+    expect(platform.exitApp).not.toHaveBeenCalled();
+    act(() => back());
+    expect(platform.exitApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('clampTextScale', () => {
+  it.each([
+    [2.0, 1.3],
+    [1.3, 1.3],
+    [1.1, 1.1],
+    [0.8, 0.8],
+  ])('%s → %s', (scale, expected) => {
+    expect(clampTextScale(scale)).toBe(expected);
+  });
+});
