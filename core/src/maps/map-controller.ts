@@ -9,7 +9,10 @@ export interface MapCameraTarget {
   camera(): MapCamera;
 }
 
-/** Camera controller of one map view. Calls before the map is shown, or after disposal, do nothing. */
+/**
+ * Camera controller of one map view. Calls while no map is attached (before it is shown, after
+ * disposal) do nothing. A view shown again after disposal (React may remount) attaches again.
+ */
 export class YumoMapController {
   private target: MapCameraTarget | null = null;
   private disposed = false;
@@ -19,7 +22,8 @@ export class YumoMapController {
   }
 
   attach(target: MapCameraTarget): void {
-    if (!this.disposed) this.target = target;
+    this.disposed = false;
+    this.target = target;
   }
 
   detach(target: MapCameraTarget): void {

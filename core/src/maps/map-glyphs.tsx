@@ -7,6 +7,7 @@ const glyphs = {
   house: '<path d="M3.5 11L12 4l8.5 7"/><path d="M6 9.5V20h12V9.5"/><path d="M10 20v-5h4v5"/>',
   myLocation:
     '<circle cx="12" cy="12" r="7"/><circle cx="12" cy="12" r="2.5"/><path d="M12 2v3M12 19v3M2 12h3M19 12h3"/>',
+  gps: '<circle cx="12" cy="12" r="7.5"/><circle cx="12" cy="12" r="3" fill="currentColor" stroke="none"/><path d="M12 1.5v3M12 19.5v3M1.5 12h3M19.5 12h3"/>',
   plus: '<path d="M12 5v14M5 12h14"/>',
   minus: '<path d="M5 12h14"/>',
   cloudOff:
@@ -34,6 +35,7 @@ export function MapGlyph({
       viewBox="0 0 24 24"
       fill="none"
       stroke={color}
+      color={color}
       strokeWidth={2}
       strokeLinecap="round"
       strokeLinejoin="round"
