@@ -25,6 +25,9 @@ describe('formatMoney', () => {
     [-1_234_567, 'JPY', '\u2212JPY 1,234,567'],
     [1_234, 'abc', 'abc 12.34'],
     [123_456_700, 'CHF', 'CHF 1,234,567'],
+    // A fractional amount (bad data) is rounded to whole minor units; a zero carries no sign.
+    [99.6, 'INR', '₹1'],
+    [-0.4, 'INR', '₹0'],
   ])('%d in %s gives %s', (amount, currency, text) => {
     expect(formatMoney(amount, currency)).toBe(text);
   });

@@ -85,6 +85,18 @@ describe('SecureTokenStore', () => {
     expect(await store.readRefreshToken()).toBeNull();
   });
 
+  test('a read while a write waits to retry does not stop the retry', async () => {
+    vi.useFakeTimers();
+    const { storage, data } = flakyStorage({ set: 1 });
+    data.set('yumo.customer.refresh', 'r0');
+    const store = new SecureTokenStore('customer', storage);
+    const write = store.writeRefreshToken('r1');
+    await store.readRefreshToken();
+    await vi.advanceTimersByTimeAsync(50);
+    await write;
+    expect(data.get('yumo.customer.refresh')).toBe('r1');
+  });
+
   test('a failed read answers the cached token', async () => {
     const { storage } = flakyStorage({ get: 1 });
     const store = new SecureTokenStore('customer', storage);

@@ -67,6 +67,8 @@ const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export class SecureTokenStore implements TokenStore {
   /** The last token read or written in this process. */
   private cached: string | null = null;
+  /** Counts writes, so that a retry can see that a newer write replaced it. */
+  private writes = 0;
 
   constructor(
     readonly portal: string,
@@ -89,6 +91,7 @@ export class SecureTokenStore implements TokenStore {
 
   async writeRefreshToken(token: string | null): Promise<void> {
     this.cached = token;
+    const write = ++this.writes;
     if (token === null) {
       try {
         await this.storage.remove(this.key);
@@ -107,7 +110,7 @@ export class SecureTokenStore implements TokenStore {
         if (wait === undefined) return;
         await sleep(wait);
         // A later write (a sign-out, a rotated token) replaced this one while it waited.
-        if (this.cached !== token) return;
+        if (this.writes !== write) return;
       }
     }
   }
