@@ -9,6 +9,7 @@ import { meRoutes } from './me.ts';
 import { mediaRoutes, mediaSite } from './media.ts';
 import { ordersControl, ordersRoutes } from './orders.ts';
 import { exportSite, supportControl, supportRoutes } from './support.ts';
+import { tileRoutes } from './tiles.ts';
 
 /** Areas under /api/v1, in the order their routes are tried. */
 export const areas: AreaRoutes[] = [
@@ -32,4 +33,5 @@ export const sites: AreaRoutes[] = [
   supportControl,
   ordersControl,
   catalogControl,
+  tileRoutes,
 ];
