@@ -127,7 +127,8 @@ describe('CatalogApi single reads', () => {
     expect(slots.available).toBe(available);
     expect(slots.minLeadMinutes).toBe(45);
     if (available) {
-      expect(slots.days.length).toBe(3);
+      // Today (unless its last slot has passed), tomorrow and the day after.
+      expect([2, 3]).toContain(slots.days.length);
       expect(slots.days[0]?.slots[0]?.localTime).toMatch(/^\d{2}:\d{2}$/);
     }
   });

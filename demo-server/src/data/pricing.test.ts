@@ -333,3 +333,15 @@ describe('changed dishes', () => {
     ]);
   });
 });
+
+describe('slots by the clock', () => {
+  it.each([
+    { name: 'early morning', at: '2026-03-05T00:00:00.000Z', first: '08:00', days: 3 },
+    { name: 'after the last slot of the day', at: '2026-03-05T17:30:00.000Z', first: '08:00', days: 2 },
+  ])('$name', ({ at, first, days }) => {
+    const slots = catalog.slots(catalog.outlet('out_101')!, new Date(at));
+    expect(slots[0]?.localTime).toBe(first);
+    expect(new Set(slots.map((s) => s.localDate)).size).toBe(days);
+    expect(slots.at(-1)?.localTime).toBe('23:00');
+  });
+});

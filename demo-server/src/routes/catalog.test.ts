@@ -91,7 +91,8 @@ describe('outlet, menu and slots', () => {
       freeCancelMinutes: 60,
     });
     expect(Date.parse(slots[0]?.startsAt ?? '')).toBeGreaterThanOrEqual(Date.now() + 45 * 60_000 - 1000);
-    expect(new Set(slots.map((s) => s.localDate)).size).toBe(3);
+    // Today (unless its last slot has passed), tomorrow and the day after.
+    expect([2, 3]).toContain(new Set(slots.map((s) => s.localDate)).size);
     expect(slots.every((s) => /^\d{2}:[03]0$/.test(s.localTime))).toBe(true);
   });
 });
