@@ -62,10 +62,6 @@ export function parseIsoDate(text: string): Date | null {
 export class JsonRead {
   constructor(readonly json: JsonObject) {}
 
-  static of(json: JsonObject): JsonRead {
-    return new JsonRead(json);
-  }
-
   private raw(key: string): Json | undefined {
     return Object.hasOwn(this.json, key) ? this.json[key] : undefined;
   }
