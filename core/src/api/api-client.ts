@@ -182,6 +182,11 @@ export class ApiClient {
     return running;
   }
 
+  /** Resolves once no token renewal is in flight (sign-out waits so a late renewal cannot revive the session). */
+  async settled(): Promise<void> {
+    await this.refreshing;
+  }
+
   /** Aborts outstanding requests; later calls fail as NETWORK. */
   close(): void {
     this.closed = true;

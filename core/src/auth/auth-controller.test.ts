@@ -171,6 +171,32 @@ describe('sign-out and session end', () => {
     expect(await tokens.readRefreshToken()).toBeNull();
   });
 
+  test('a renewal still running at logout cannot bring the session back', async () => {
+    let answerRenewal = () => {};
+    const { auth, client, tokens } = setup(null, (path) =>
+      path === '/auth/logout' ? { status: 204 } : session(),
+    );
+    await settled(auth);
+    await auth.getState().verify('ch1', '123456');
+    const slow = new Promise<void>((r) => {
+      answerRenewal = r;
+    });
+    const original = client.refresh.bind(client);
+    vi.spyOn(client, 'refresh').mockImplementation(() => original());
+    // Hold the renewal's answer until logout has started.
+    const renewing = (async () => {
+      const run = client.refresh();
+      await slow;
+      return run;
+    })();
+    const loggingOut = auth.getState().logout();
+    answerRenewal();
+    await Promise.all([renewing, loggingOut]);
+    expect(client.accessToken).toBeNull();
+    expect(await tokens.readRefreshToken()).toBeNull();
+    expect(auth.getState().status).toBe('signedOut');
+  });
+
   test('logout without a stored token sends an empty object', async () => {
     const bodies: (string | null)[] = [];
     const { auth } = setup(null, (_p, body) => {

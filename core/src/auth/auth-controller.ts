@@ -89,7 +89,9 @@ export function createAuthController(c: Container): AuthStore {
         try {
           await c.read(authApiProvider).logout();
         } finally {
-          c.read(apiClientProvider).accessToken = null;
+          const client = c.read(apiClientProvider);
+          await client.settled();
+          client.accessToken = null;
           await c.read(tokenStoreProvider).writeRefreshToken(null);
           put(AuthState.signedOut);
         }
