@@ -41,6 +41,7 @@ describe('route table', () => {
     ['/legal/privacy', '/legal/:kind', { kind: 'privacy' }],
     ['/legal/anything', '/legal/:kind', { kind: 'anything' }],
     ['/location/search', '/location/search', {}],
+    ['/location/map', '/location/map', {}],
     ['/home', '/home', {}],
   ])('%s matches %s', (path, row, params) => {
     const m = matchRow(routeTable, { pathname: path, search: '', state: null });
