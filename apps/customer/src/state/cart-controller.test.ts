@@ -249,4 +249,30 @@ describe('CartController when signed in', () => {
     expect(cart.getState().data?.items[0]?.qty).toBe(4);
     expect(server.requests.find((r) => r.method === 'PATCH')?.body).toEqual({ qty: 4 });
   });
+
+  it('a change answered after a profile update still shows; the reload that update starts does not hide it', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const server = fakeServer({
+      'GET /cart': { data: serverCart(1, 1) },
+      'PATCH /cart/items/l1': async () => {
+        await gate;
+        return { data: serverCart(2, 4) };
+      },
+    });
+    const { c } = testContainer({ overrides: [server.override] });
+    const cart = c.read(cartProvider);
+    await fakeSignIn(c);
+    await waitFor(() => expect(cart.getState().data?.version).toBe(1));
+    const change = cart.getState().setQty('l1', 4);
+    // A renewed token brings the user's profile again.
+    await fakeSignIn(c, 'Asha K');
+    await waitFor(() => expect(server.count('GET', '/cart')).toBe(2));
+    await waitFor(() => expect(cart.getState().isFetching).toBe(false));
+    release();
+    await change;
+    expect(cart.getState().data).toMatchObject({ version: 2, items: [{ qty: 4 }] });
+  });
 });

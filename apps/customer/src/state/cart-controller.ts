@@ -64,8 +64,10 @@ export const cartProvider = provider(
     const api = () => c.read(customerApiProvider);
     const local = () => c.read(guestCartProvider);
     let lineSeq = 0;
-    // `session` counts builds (one per auth change); `changes` counts replacements of the data.
+    // `session` grows when the user signs in or out (not on a profile update); `loads` counts
+    // server loads; `changes` counts replacements of the data.
     let session = 0;
+    let loads = 0;
     let changes = 0;
     let sessionSignedIn = false;
 
@@ -74,7 +76,7 @@ export const cartProvider = provider(
       return `g${micros}${lineSeq++}`;
     };
 
-    /** Replaces the data, unless the build of `mark` has been superseded by an auth change. */
+    /** Replaces the data, unless the user has signed in or out since `mark` was taken. */
     const publish = (cart: Cart, mark: number) => {
       if (mark !== session) return;
       changes++;
@@ -190,24 +192,31 @@ export const cartProvider = provider(
     });
 
     const build = () => {
-      const mark = ++session;
-      sessionSignedIn = isSignedIn(c);
-      if (!sessionSignedIn) {
+      const signedIn = isSignedIn(c);
+      if (session === 0 || signedIn !== sessionSignedIn) {
+        session++;
+        sessionSignedIn = signedIn;
+      }
+      const mark = session;
+      if (!signedIn) {
         publish(local().getState().value.toCart(), mark);
         return;
       }
+      const load = ++loads;
       const before = changes;
       store.setState({ isFetching: true });
       api()
         .cart()
         .then(
-          // A change made while this load ran is newer than whatever the load brings.
+          // A change made while this load ran is newer than whatever the load brings;
+          // a later load answers for itself.
           (cart) => {
+            if (load !== loads) return;
             if (changes === before) publish(cart, mark);
             else if (mark === session) store.setState({ isFetching: false });
           },
           (error: unknown) => {
-            if (mark !== session) return;
+            if (load !== loads || mark !== session) return;
             if (changes === before) store.setState({ status: 'error', error, isFetching: false });
             else store.setState({ isFetching: false });
           },

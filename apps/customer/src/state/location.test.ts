@@ -1,3 +1,4 @@
+import { authProvider } from '@yumo/core/auth/providers.ts';
 import { Address } from '@yumo/core/models/catalog.ts';
 import { describe, expect, it } from 'vitest';
 import { AppLocation, addressLine, ensureLocation, locationKey, locationProvider } from './location.ts';
@@ -144,5 +145,20 @@ describe('ensureLocation', () => {
     await fakeSignIn(c);
     await ensureLocation(c);
     expect(c.read(locationProvider).getState().value).toBe(here);
+  });
+
+  it("does not put the account's address in place after a sign-out during the load", async () => {
+    let signOut: () => void = () => {};
+    const server = fakeServer({
+      'GET /customers/addresses': () => {
+        signOut();
+        return { data: [A, B] };
+      },
+    });
+    const { c } = testContainer({ overrides: [server.override] });
+    signOut = () => c.read(authProvider).setState({ status: 'signedOut', user: null });
+    await fakeSignIn(c);
+    await ensureLocation(c);
+    expect(c.read(locationProvider).getState().value).toBeNull();
   });
 });

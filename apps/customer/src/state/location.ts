@@ -86,8 +86,8 @@ export async function ensureLocation(c: Container): Promise<void> {
   try {
     const addresses = await c.read(customerApiProvider).addresses();
     const chosen = addresses.find((a) => a.isDefault) ?? addresses[0];
-    // A place chosen while the addresses were loading stays.
-    if (chosen === undefined || location.getState().value !== null) return;
+    // A place chosen while the addresses were loading stays; a sign-out meanwhile ends it.
+    if (chosen === undefined || location.getState().value !== null || !isSignedIn(c)) return;
     await location.getState().useAddress(chosen);
   } catch (err) {
     if (!(err instanceof ApiException)) throw err;
