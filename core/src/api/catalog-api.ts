@@ -48,16 +48,18 @@ export class CatalogApi {
   /** One outlet by id or slug; the point, when known, gives its distance and fee. */
   async outlet(idOrSlug: string, lat: number | null, lng: number | null): Promise<OutletDetail> {
     return OutletDetail.fromJson(
-      asJson(await this.client.get(`/outlets/${idOrSlug}`, { query: { lat, lng } })),
+      asJson(await this.client.get(`/outlets/${encodeURIComponent(idOrSlug)}`, { query: { lat, lng } })),
     );
   }
 
   async menu(outletId: string): Promise<Menu> {
-    return Menu.fromJson(asJson(await this.client.get(`/outlets/${outletId}/menu`)));
+    return Menu.fromJson(asJson(await this.client.get(`/outlets/${encodeURIComponent(outletId)}/menu`)));
   }
 
   async scheduleSlots(outletId: string): Promise<ScheduleSlots> {
-    return ScheduleSlots.fromJson(asJson(await this.client.get(`/outlets/${outletId}/schedule-slots`)));
+    return ScheduleSlots.fromJson(
+      asJson(await this.client.get(`/outlets/${encodeURIComponent(outletId)}/schedule-slots`)),
+    );
   }
 
   async search(q: string, lat: number, lng: number): Promise<SearchResult> {

@@ -65,11 +65,11 @@ export class CustomerApi {
       options.modifierOptionIds === undefined
         ? { qty }
         : { qty, variantId: options.variantId ?? null, modifierOptionIds: options.modifierOptionIds };
-    return Cart.fromJson(asJson(await this.client.patch(`/cart/items/${lineId}`, body)));
+    return Cart.fromJson(asJson(await this.client.patch(`/cart/items/${encodeURIComponent(lineId)}`, body)));
   }
 
   async removeItem(lineId: string): Promise<Cart> {
-    return Cart.fromJson(asJson(await this.client.delete(`/cart/items/${lineId}`)));
+    return Cart.fromJson(asJson(await this.client.delete(`/cart/items/${encodeURIComponent(lineId)}`)));
   }
 
   // Quote, checkout and payment
@@ -115,11 +115,13 @@ export class CustomerApi {
   }
 
   async checkoutAttempt(attemptId: string): Promise<CheckoutAttempt> {
-    return CheckoutAttempt.fromJson(asJson(await this.client.get(`/checkout/attempts/${attemptId}`)));
+    return CheckoutAttempt.fromJson(
+      asJson(await this.client.get(`/checkout/attempts/${encodeURIComponent(attemptId)}`)),
+    );
   }
 
   async verifyPayment(paymentId: string): Promise<void> {
-    await this.client.post(`/payments/${paymentId}/verify`, { body: {} });
+    await this.client.post(`/payments/${encodeURIComponent(paymentId)}/verify`, { body: {} });
   }
 
   // Orders
@@ -132,28 +134,32 @@ export class CustomerApi {
 
   async review(orderId: string, comment: string, rating: number): Promise<void> {
     const body = { rating, comment: comment === '' ? undefined : comment };
-    await this.client.post(`/orders/${orderId}/review`, { body });
+    await this.client.post(`/orders/${encodeURIComponent(orderId)}/review`, { body });
   }
 
   /** What cancelling would mean now, without asking for it. */
   async cancelQuote(orderId: string): Promise<CancelQuote> {
-    const payload = await this.client.post(`/orders/${orderId}/cancel-request`, { body: { submit: false } });
+    const payload = await this.client.post(`/orders/${encodeURIComponent(orderId)}/cancel-request`, {
+      body: { submit: false },
+    });
     return CancelQuote.fromJson(asJson(payload));
   }
 
   async cancel(orderId: string, expectedVersion: number): Promise<OrderDetail> {
     const body = { expectedVersion, reasonCode: 'CHANGED_MIND' };
-    return OrderDetail.fromJson(asJson(await this.client.post(`/orders/${orderId}/cancel`, { body })));
+    return OrderDetail.fromJson(
+      asJson(await this.client.post(`/orders/${encodeURIComponent(orderId)}/cancel`, { body })),
+    );
   }
 
   /** Puts the order's dishes back in the cart; answers the names the server left out. */
   async reorder(orderId: string): Promise<string[]> {
-    const payload = await this.client.post(`/orders/${orderId}/reorder`, { body: {} });
+    const payload = await this.client.post(`/orders/${encodeURIComponent(orderId)}/reorder`, { body: {} });
     return new JsonRead(asJson(payload)).strings('skipped');
   }
 
   async invoice(orderId: string): Promise<Invoice> {
-    return Invoice.fromJson(asJson(await this.client.get(`/orders/${orderId}/invoice`)));
+    return Invoice.fromJson(asJson(await this.client.get(`/orders/${encodeURIComponent(orderId)}/invoice`)));
   }
 
   // Addresses, favourites, recent searches and taste profile
@@ -167,7 +173,9 @@ export class CustomerApi {
   }
 
   async updateAddress(addressId: string, body: JsonObject): Promise<Address> {
-    return Address.fromJson(asJson(await this.client.patch(`/customers/addresses/${addressId}`, body)));
+    return Address.fromJson(
+      asJson(await this.client.patch(`/customers/addresses/${encodeURIComponent(addressId)}`, body)),
+    );
   }
 
   async favourites(): Promise<Favourite[]> {
@@ -182,12 +190,12 @@ export class CustomerApi {
 
   async addFavourite(outletId: string): Promise<Favourite> {
     return Favourite.fromJson(
-      asJson(await this.client.put(`/customers/favourites/${outletId}`, { body: {} })),
+      asJson(await this.client.put(`/customers/favourites/${encodeURIComponent(outletId)}`, { body: {} })),
     );
   }
 
   async removeFavourite(outletId: string): Promise<void> {
-    await this.client.delete(`/customers/favourites/${outletId}`);
+    await this.client.delete(`/customers/favourites/${encodeURIComponent(outletId)}`);
   }
 
   async recentSearches(): Promise<RecentSearch[]> {
@@ -202,7 +210,7 @@ export class CustomerApi {
   /** Forgets one search; one the server no longer has counts as forgotten. */
   async removeRecentSearch(id: string): Promise<void> {
     try {
-      await this.client.delete(`/me/recent-searches/${id}`);
+      await this.client.delete(`/me/recent-searches/${encodeURIComponent(id)}`);
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 404) return;
       throw e;

@@ -15,7 +15,7 @@ export class SupportApi {
   }
 
   async ticket(ticketId: string): Promise<TicketDetail> {
-    return TicketDetail.fromJson(asJson(await this.client.get(`/tickets/${ticketId}`)));
+    return TicketDetail.fromJson(asJson(await this.client.get(`/tickets/${encodeURIComponent(ticketId)}`)));
   }
 
   async createTicket(
@@ -32,7 +32,7 @@ export class SupportApi {
 
   /** Adds a message; answers the ticket with it. */
   async reply(ticketId: string, body: string): Promise<TicketDetail> {
-    const payload = await this.client.post(`/tickets/${ticketId}/messages`, {
+    const payload = await this.client.post(`/tickets/${encodeURIComponent(ticketId)}/messages`, {
       body: { body, attachmentIds: [] },
     });
     return TicketDetail.fromJson(asJson(payload));

@@ -14,14 +14,14 @@ export class CustomerExtrasApi {
 
   /** One order with its rider assignment, payment and checkout attempt. */
   async order(orderId: string): Promise<CustomerOrder> {
-    return CustomerOrder.fromReply(asJson(await this.client.get(`/orders/${orderId}`)));
+    return CustomerOrder.fromReply(asJson(await this.client.get(`/orders/${encodeURIComponent(orderId)}`)));
   }
 
   /** Asks for the cancellation itself (the preview is `CustomerApi.cancelQuote`). */
   async requestCancel(orderId: string): Promise<CancelQuote> {
     const body = { submit: true, reasonCode: 'CHANGED_MIND' };
     return CancelQuote.fromJson(
-      asJson(await this.client.post(`/orders/${orderId}/cancel-request`, { body })),
+      asJson(await this.client.post(`/orders/${encodeURIComponent(orderId)}/cancel-request`, { body })),
     );
   }
 
