@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
+import { NavContext } from '@/router-nav.ts';
 import { BackBtn, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.tsx';
 import { Toggle } from './indicators.tsx';
 
@@ -20,6 +21,7 @@ describe('PrimaryBtn', () => {
     render(<PrimaryBtn label="Place order" onTap={onTap} enabled={enabled} busy={busy} />);
     const btn = screen.getByRole('button', { name: 'Place order' });
     expect(opacityOf(btn)).toBe(opacity);
+    expect((btn.firstElementChild as HTMLElement).style.transition).toBe('opacity 200ms linear');
     expect(btn.getAttribute('aria-disabled')).toBe(taps ? null : 'true');
     await userEvent.click(btn);
     expect(onTap).toHaveBeenCalledTimes(taps);
@@ -84,6 +86,26 @@ describe('BackBtn', () => {
     await vi.waitFor(() => expect(router.state.location.pathname).toBe('/'));
   });
 
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('pops the app page stack only when it can (canPop %s)', async (canPop, pops) => {
+    const pop = vi.fn();
+    const nav = { push: vi.fn(), go: vi.fn(), replace: vi.fn(), pop, canPop: () => canPop };
+    // The page stack, not the history key, decides: a page opened by a stack reset has a key of its own.
+    const router = createMemoryRouter([{ path: '/', element: <BackBtn /> }], {
+      initialEntries: [{ pathname: '/', key: 'reset-1' }],
+    });
+    render(
+      <NavContext.Provider value={nav}>
+        <RouterProvider router={router} />
+      </NavContext.Provider>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(pop).toHaveBeenCalledTimes(pops);
+    expect(router.state.location.pathname).toBe('/');
+  });
+
   it('calls its own onTap and works outside a router', async () => {
     const onTap = vi.fn();
     render(<BackBtn onTap={onTap} floating />);
@@ -103,6 +125,7 @@ describe('Toggle', () => {
     const { container } = render(<Toggle on={on} />);
     const knob = container.querySelector('[data-knob]') as HTMLElement;
     expect(knob.style.left).toBe(left);
+    expect(knob.style.transition).toBe('left 200ms linear');
     expect(knob.style.top).toBe(top);
   });
 });

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { useInRouterContext, useLocation, useNavigate } from 'react-router';
+import { NavContext } from '@/router-nav.ts';
 import { Ic, YIcon } from '../icons.tsx';
 import { type Color, css, cssColor, palette, ts, type Weight } from '../theme.ts';
 import { Press } from './press.tsx';
@@ -39,7 +40,7 @@ export function PrimaryBtn({
   const opacity = busy ? 0.6 : enabled ? 1 : 0.45;
   return (
     <Press label={label} onTap={onTap} enabled={enabled && !busy} style={{ width: width ?? '100%' }}>
-      <div aria-busy={busy || undefined} style={{ opacity, transition: 'opacity 200ms' }}>
+      <div aria-busy={busy || undefined} style={{ opacity, transition: 'opacity 200ms linear' }}>
         <div
           className="y-center"
           style={{ width: '100%', height, background: cssColor(color), borderRadius: radius }}
@@ -216,10 +217,24 @@ function RouterBackBtn({ floating }: { floating: boolean }) {
   );
 }
 
-/** The round back button; without `onTap` it pops the router when there is a page to go back to. */
+/**
+ * The round back button; without `onTap` it pops the app's page stack (or, outside the app's
+ * navigation, the router) when there is a page to go back to.
+ */
 export function BackBtn({ onTap, floating = false }: BackBtnProps) {
+  const nav = useContext(NavContext);
   const inRouter = useInRouterContext();
   if (onTap) return <BackCircle onTap={onTap} floating={floating} />;
+  if (nav) {
+    return (
+      <BackCircle
+        floating={floating}
+        onTap={() => {
+          if (nav.canPop()) nav.pop();
+        }}
+      />
+    );
+  }
   if (inRouter) return <RouterBackBtn floating={floating} />;
   return <BackCircle onTap={() => {}} floating={floating} />;
 }

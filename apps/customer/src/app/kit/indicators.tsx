@@ -32,7 +32,7 @@ export function Toggle({
         height,
         borderRadius: height / 2,
         background: cssColor(on ? onColor : palette.switchOff),
-        transition: 'background-color 200ms',
+        transition: 'background-color 200ms linear',
       }}
     >
       <div
@@ -45,7 +45,7 @@ export function Toggle({
           height: knob,
           borderRadius: knob / 2,
           background: '#ffffff',
-          transition: 'left 200ms',
+          transition: 'left 200ms linear',
         }}
       />
     </div>

@@ -71,6 +71,20 @@ describe('YInput', () => {
     expect(onSubmitted).toHaveBeenCalledWith('555');
   });
 
+  it('leaves the caret alone on an edit it keeps as typed, and submits nothing while composing', () => {
+    const c = new TextController();
+    const onSubmitted = vi.fn();
+    render(<YInput controller={c} hint="Search" onSubmitted={onSubmitted} />);
+    const input = screen.getByRole('textbox', { name: 'Search' }) as HTMLInputElement;
+    input.focus();
+    const setSelection = vi.spyOn(input, 'setSelectionRange');
+    fireEvent.change(input, { target: { value: 'dos' } });
+    expect(c.text).toBe('dos');
+    expect(setSelection).not.toHaveBeenCalled();
+    fireEvent.keyDown(input, { key: 'Enter', isComposing: true });
+    expect(onSubmitted).not.toHaveBeenCalled();
+  });
+
   it('runs the phone formatter: a pasted +91 number keeps ten digits, an eleventh digit is refused', async () => {
     const c = new TextController();
     render(

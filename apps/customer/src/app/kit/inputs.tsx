@@ -125,7 +125,9 @@ function useEdit(
       el.value = old.text;
       return;
     }
-    pendingSelection.current = [next.selectionStart, next.selectionEnd];
+    // The caret is set only where the field's text was changed for it: touching the selection of an
+    // untouched edit would end the keyboard's composition (Android keyboards compose every word).
+    if (next.text !== el.value) pendingSelection.current = [next.selectionStart, next.selectionEnd];
     controller.text = next.text;
     onChanged?.(next.text);
   };
@@ -189,7 +191,7 @@ export function YInput({
         ...(letterSpacing != null ? { letterSpacing } : {}),
       };
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key === 'Enter' && onSubmitted) onSubmitted(controller.text);
+    if (e.key === 'Enter' && !e.nativeEvent.isComposing && onSubmitted) onSubmitted(controller.text);
   };
   return (
     <div

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CountUp, disposeAfterTransition, FadeSlidePage, RollingText, Stagger } from './motion.tsx';
@@ -97,5 +99,31 @@ describe('disposeAfterTransition', () => {
     expect(order).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(order).toEqual(['a', 'b']);
+  });
+});
+
+describe('closing transitions', () => {
+  const sheets = ['../theme.css', 'kit.css']
+    .map((f) => readFileSync(resolve(__dirname, f), 'utf8'))
+    .join('\n');
+  const bezier = (text: string) => (text.match(/cubic-bezier\(([^)]*)\)/)?.[1] ?? '').split(',').map(Number);
+  const curveOf = (name: string) => bezier(sheets.match(new RegExp(`--y-${name}:([^;]*);`))?.[1] ?? '');
+  // Played backwards, value(t) = curve(1 - t): the mirrored control points.
+  const backwards = ([x1 = 0, y1 = 0, x2 = 0, y2 = 0]: number[]) => [1 - x2, 1 - y2, 1 - x1, 1 - y1];
+
+  it.each([
+    ['y-modal.y-closing', 'y-pop-out', 250, 'ease'],
+    ['y-fade-slide-out', 'y-fade-slide-out', 200, 'ease-in'],
+    ['y-slide-out', 'y-slide-out', 300, 'ease'],
+  ])('.%s runs %s over %s ms on the %s curve backwards', (selector, keyframes, ms, curve) => {
+    const rule = sheets.match(
+      new RegExp(`\\.${selector.replace('.', '\\.')} \\{[^}]*animation: ([^;]*);`),
+    )?.[1];
+    const [name, duration, timing] = (rule ?? '').split(' ');
+    expect([name, duration]).toEqual([keyframes, `${ms}ms`]);
+    const used = curveOf(timing?.match(/var\(--y-([\w-]+)\)/)?.[1] ?? '');
+    backwards(curveOf(curve)).forEach((v, i) => {
+      expect(used[i]).toBeCloseTo(v, 6);
+    });
   });
 });
