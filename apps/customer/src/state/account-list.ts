@@ -1,3 +1,4 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { StoreApi } from 'zustand/vanilla';
 import { type Prefs, prefsProvider } from './prefs.ts';
@@ -35,6 +36,9 @@ export function singleFlight(run: () => Promise<void>): () => Promise<void> {
   };
 }
 
+/** A local change of a list, as a function of the list it applies to. */
+export type ListEdit = (list: readonly string[]) => readonly string[];
+
 /**
  * The shared life of a per-user list kept on the device: a guest key and an
  * account cache key, a rebuild whenever the signed-in test flips, and a
@@ -43,6 +47,8 @@ export function singleFlight(run: () => Promise<void>): () => Promise<void> {
 export class AccountList {
   readonly prefs: Prefs;
   private epoch = 0;
+  /** The edits made while a sync runs; they apply again over its answer. */
+  private syncEdits: ListEdit[] | null = null;
   private readonly stopWatching: () => void;
 
   constructor(
@@ -97,6 +103,33 @@ export class AccountList {
   cache(list: readonly string[]): Promise<void> {
     this.store.setState({ value: list });
     return this.prefs.set(this.signedIn ? this.accountKey : this.guestKey, JSON.stringify(list));
+  }
+
+  /** Applies `edit` to the present list and stores the result. */
+  edit(edit: ListEdit): Promise<void> {
+    this.syncEdits?.push(edit);
+    return this.cache(edit(this.store.getState().value));
+  }
+
+  /**
+   * One sync run for the signed-in user: `fetch` answers the server's data, and
+   * `toList` (called only while the same user is still signed in) turns it into
+   * the list to store, with the edits made meanwhile applied over it. An
+   * `ApiException` ends the run silently.
+   */
+  async sync<T>(fetch: () => Promise<T>, toList: (answer: T) => readonly string[]): Promise<void> {
+    if (!this.signedIn) return;
+    const session = this.epoch;
+    const edits: ListEdit[] = [];
+    this.syncEdits = edits;
+    try {
+      const answer = await fetch();
+      if (this.current(session)) await this.cache(edits.reduce((list, edit) => edit(list), toList(answer)));
+    } catch (err) {
+      if (!(err instanceof ApiException)) throw err;
+    } finally {
+      if (this.syncEdits === edits) this.syncEdits = null;
+    }
   }
 
   dispose(): void {

@@ -35,22 +35,17 @@ export const favouritesProvider = provider(
     const api = () => c.read(customerApiProvider);
 
     const store: StoreApi<FavouritesController> = createStore<FavouritesController>()((_, getState) => {
-      const run = async () => {
-        if (!list.signedIn) return;
-        const session = list.session();
-        const guest = list.guestList();
-        try {
-          let favourites: readonly { readonly outletId: string }[];
-          if (guest.length === 0) favourites = await api().favourites();
-          else {
-            favourites = await api().mergeFavourites(guest);
+      const run = () =>
+        list.sync(
+          async () => {
+            const guest = list.guestList();
+            if (guest.length === 0) return api().favourites();
+            const merged = await api().mergeFavourites(guest);
             await list.dropGuestList();
-          }
-          if (list.current(session)) await list.cache(favourites.map((f) => f.outletId));
-        } catch (err) {
-          if (!(err instanceof ApiException)) throw err;
-        }
-      };
+            return merged;
+          },
+          (favourites) => favourites.map((f) => f.outletId),
+        );
 
       return {
         value: [],
@@ -60,14 +55,17 @@ export const favouritesProvider = provider(
           const adding = formerIndex < 0;
           const signedIn = list.signedIn;
           const session = list.session();
-          await list.cache(adding ? [outletId, ...before] : before.filter((id) => id !== outletId));
+          await list.edit((ids) => {
+            const others = ids.filter((id) => id !== outletId);
+            return adding ? [outletId, ...others] : others;
+          });
           if (!signedIn) return;
           try {
             if (adding) await api().addFavourite(outletId);
             else await api().removeFavourite(outletId);
           } catch (err) {
             if (err instanceof ApiException && list.current(session)) {
-              await list.cache(undoToggle(getState().value, outletId, adding, formerIndex));
+              await list.edit((ids) => undoToggle(ids, outletId, adding, formerIndex));
             }
             throw err;
           }

@@ -160,6 +160,37 @@ describe('recent searches of a signed-in user', () => {
     expect(server.requests.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
+  it('a removal made while a sync loads outlives the older answer', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const server = fakeServer({
+      'GET /me/recent-searches': async () => {
+        await gate;
+        return {
+          data: {
+            items: [
+              { id: 'r1', query: 'dosa' },
+              { id: 'r2', query: 'idli' },
+            ],
+          },
+        };
+      },
+    });
+    const { c } = testContainer({
+      backend: stored({ [recentAccountKey]: ['dosa'] }),
+      overrides: [server.override],
+    });
+    await fakeSignIn(c);
+    const store = c.read(recentSearchesProvider);
+    const sync = store.getState().sync();
+    await store.getState().remove('dosa');
+    release();
+    await sync;
+    expect(store.getState().value).toEqual(['idli']);
+  });
+
   it('a failed upload leaves the guest key for the next sync', async () => {
     const backend = stored({ [recentKey]: ['A'] });
     const server = fakeServer({
@@ -239,6 +270,35 @@ describe('favourites', () => {
     expect(server.count('POST', '/customers/favourites/merge')).toBe(merge);
     expect(backend.data.has(favouritesKey)).toBe(false);
     expect(JSON.parse(backend.data.get(favouritesAccountKey) ?? '')).toEqual(list);
+  });
+
+  it.each([
+    { name: 'an add', toggle: 'o2', list: ['o2', 'o1', 'o3'] },
+    { name: 'a removal', toggle: 'o1', list: ['o3'] },
+  ])('$name made while a sync loads outlives the older answer', async ({ toggle, list }) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const server = fakeServer({
+      'GET /customers/favourites': async () => {
+        await gate;
+        return { data: { items: [{ outletId: 'o1' }, { outletId: 'o3' }] } };
+      },
+      'PUT /customers/favourites/o2': { data: { outletId: 'o2' } },
+      'DELETE /customers/favourites/o1': { data: null },
+    });
+    const { c } = testContainer({
+      backend: stored({ [favouritesAccountKey]: ['o1'] }),
+      overrides: [server.override],
+    });
+    await fakeSignIn(c);
+    const store = c.read(favouritesProvider);
+    const sync = store.getState().sync();
+    await store.getState().toggle(toggle);
+    release();
+    await sync;
+    expect(store.getState().value).toEqual(list);
   });
 
   it('a failed toggle flips back only itself and passes the error on', async () => {

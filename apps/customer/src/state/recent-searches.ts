@@ -29,75 +29,70 @@ export const recentSearchesProvider = provider(
     const api = () => c.read(customerApiProvider);
     let idsByQuery = new Map<string, string>();
 
-    const store: StoreApi<RecentSearchesController> = createStore<RecentSearchesController>()(
-      (_, getState) => {
-        const adopt = (items: readonly RecentSearch[]) => {
-          idsByQuery = new Map(items.map((s) => [s.query.toLowerCase(), s.id]));
-          return list.cache(items.map((s) => s.query));
-        };
+    const store: StoreApi<RecentSearchesController> = createStore<RecentSearchesController>()(() => {
+      /** Takes the server's list: its ids, and its queries in its order. */
+      const queriesOf = (items: readonly RecentSearch[]) => {
+        idsByQuery = new Map(items.map((s) => [s.query.toLowerCase(), s.id]));
+        return items.map((s) => s.query);
+      };
 
-        const run = async () => {
-          if (!list.signedIn) return;
-          const session = list.session();
+      const run = () =>
+        list.sync(async () => {
           const guest = list.guestList();
+          let server = await api().recentSearches();
+          if (guest.length > 0) {
+            for (const query of [...guest].reverse()) server = await api().addRecentSearch(query);
+            await list.dropGuestList();
+          }
+          return server;
+        }, queriesOf);
+
+      return {
+        value: [],
+        push: async (query) => {
+          const signedIn = list.signedIn;
+          const lower = query.toLowerCase();
+          await list.edit((entries) =>
+            [query, ...entries.filter((e) => e.toLowerCase() !== lower)].slice(0, signedIn ? 10 : 4),
+          );
+          if (!signedIn) return;
+          const session = list.session();
           try {
-            let server = await api().recentSearches();
-            if (guest.length > 0) {
-              for (const query of [...guest].reverse()) server = await api().addRecentSearch(query);
-              await list.dropGuestList();
-            }
-            if (list.current(session)) await adopt(server);
+            const server = await api().addRecentSearch(query);
+            if (list.current(session)) await list.cache(queriesOf(server));
           } catch (err) {
             ignoreApiError(err);
           }
-        };
-
-        return {
-          value: [],
-          push: async (query) => {
-            const signedIn = list.signedIn;
-            const lower = query.toLowerCase();
-            const rest = getState().value.filter((e) => e.toLowerCase() !== lower);
-            await list.cache([query, ...rest].slice(0, signedIn ? 10 : 4));
-            if (!signedIn) return;
-            const session = list.session();
-            try {
-              const server = await api().addRecentSearch(query);
-              if (list.current(session)) await adopt(server);
-            } catch (err) {
-              ignoreApiError(err);
-            }
-          },
-          remove: async (query) => {
-            const lower = query.toLowerCase();
-            const id = idsByQuery.get(lower);
-            idsByQuery.delete(lower);
-            await list.cache(getState().value.filter((e) => e !== query));
-            if (!list.signedIn || id === undefined) return;
-            try {
-              await api().removeRecentSearch(id);
-            } catch (err) {
-              ignoreApiError(err);
-            }
-          },
-          clear: async () => {
-            idsByQuery = new Map();
-            await list.cache([]);
-            if (!list.signedIn) return;
-            try {
-              await api().clearRecentSearches();
-            } catch (err) {
-              ignoreApiError(err);
-            }
-          },
-          sync: singleFlight(run),
-          forgetAccount: async () => {
-            idsByQuery = new Map();
-            await list.prefs.remove(recentAccountKey);
-          },
-        };
-      },
-    );
+        },
+        remove: async (query) => {
+          const lower = query.toLowerCase();
+          const id = idsByQuery.get(lower);
+          idsByQuery.delete(lower);
+          await list.edit((entries) => entries.filter((e) => e !== query));
+          if (!list.signedIn || id === undefined) return;
+          try {
+            await api().removeRecentSearch(id);
+          } catch (err) {
+            ignoreApiError(err);
+          }
+        },
+        clear: async () => {
+          idsByQuery = new Map();
+          await list.edit(() => []);
+          if (!list.signedIn) return;
+          try {
+            await api().clearRecentSearches();
+          } catch (err) {
+            ignoreApiError(err);
+          }
+        },
+        sync: singleFlight(run),
+        forgetAccount: async () => {
+          idsByQuery = new Map();
+          await list.prefs.remove(recentAccountKey);
+        },
+      };
+    });
 
     const list: AccountList = new AccountList(c, store, recentKey, recentAccountKey, (signedIn) => {
       idsByQuery = new Map();
