@@ -297,6 +297,8 @@ export function YumoMap(props: YumoMapProps) {
       maxZoom,
       maxNativeZoom: 19,
       detectRetina: false,
+      // Load tiles while the map moves too, not only when it stops.
+      updateWhenIdle: false,
       subdomains: YumoMapConfig.subdomainList,
       className: `yumo-tiles tiles-${tileGeneration}`,
     });

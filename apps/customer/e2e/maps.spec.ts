@@ -1,0 +1,199 @@
+import { type BrowserContext, expect, type Page, type Request, test } from '@playwright/test';
+import { demo } from './demo.ts';
+
+const shots = 'test-results/maps';
+const uppal = { latitude: 17.4018, longitude: 78.5602 };
+
+async function seedPrefs(context: BrowserContext, values: Record<string, string>) {
+  await context.addInitScript((v) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, value);
+  }, values);
+}
+
+/** Requests of one path prefix, with the time each was sent. */
+function watch(page: Page, part: string) {
+  const seen: { url: URL; at: number }[] = [];
+  page.on('request', (r: Request) => {
+    if (r.url().includes(part)) seen.push({ url: new URL(r.url()), at: Date.now() });
+  });
+  return seen;
+}
+
+const map = (page: Page) =>
+  page.getByRole('group', { name: 'Map. Drag to place the delivery pin on your door.' });
+const panel = (page: Page) => page.locator('.y-pin-panel');
+const confirm = (page: Page) => page.getByRole('button', { name: 'Confirm location' });
+const loadedTiles = (page: Page) => page.locator('.yumo-map img.leaflet-tile-loaded');
+
+/** Opens the map-pick screen as a guest would: from the location screen's "Choose on map". */
+async function openMapPick(page: Page) {
+  await page.goto('/location');
+  await page.getByRole('button', { name: 'Choose on map' }).click();
+  await expect(page).toHaveURL(/\/location\/map$/);
+  await expect(page.getByRole('heading', { name: 'Set delivery location' })).toBeVisible();
+}
+
+async function drag(page: Page, dx: number, dy: number, during?: () => Promise<void>) {
+  const box = await map(page).boundingBox();
+  if (!box) throw new Error('no map');
+  const x = box.x + box.width / 2 - 60;
+  const y = box.y + box.height / 2 + 40;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8);
+    await page.waitForTimeout(30);
+  }
+  // Hold still so that the release is no fling.
+  await page.waitForTimeout(120);
+  await during?.();
+  await page.mouse.up();
+  return Date.now();
+}
+
+test.beforeEach(async ({ request, context }) => {
+  await demo.reset(request);
+  await seedPrefs(context, { 'yumo.customer.onboarded': 'true' });
+});
+
+test('map pick: tiles with the warm filter, drag, the wait, reverse geocoding and confirm', async ({
+  page,
+}) => {
+  const reverses = watch(page, '/api/v1/geo/reverse');
+  const checks = watch(page, '/api/v1/serviceability');
+  const tiles = watch(page, '/tiles/');
+  await openMapPick(page);
+
+  // The first lookup is for the default point.
+  await expect.poll(() => reverses.length).toBe(1);
+  expect(reverses[0]?.url.searchParams.get('lat')).toBe('17.385000');
+  expect(reverses[0]?.url.searchParams.get('lng')).toBe('78.486700');
+  expect(checks).toHaveLength(1);
+  await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
+  const first = await page.request.get(`${demo.api}/api/v1/geo/reverse?lat=17.385000&lng=78.486700`);
+  const firstLabel = ((await first.json()) as { data: { result: { label: string } } }).data.result.label;
+  await expect(panel(page)).toContainText(firstLabel);
+  await expect(panel(page)).toContainText(
+    'Move the map so the pin sits on your door. Your rider uses this pin.',
+  );
+
+  // Tiles come from the demo server and draw through the warm colour filter.
+  await expect.poll(() => loadedTiles(page).count()).toBeGreaterThan(3);
+  expect(tiles.every((t) => t.url.origin === demo.api)).toBe(true);
+  expect(tiles.some((t) => t.url.pathname.startsWith('/tiles/17/'))).toBe(true);
+  const filter = await page
+    .locator('.yumo-map .leaflet-tile-pane')
+    .evaluate((el) => getComputedStyle(el).filter);
+  expect(filter).toContain('#yumo-map-warm-tiles');
+  await expect(page.getByRole('link', { name: 'Map data © OpenStreetMap contributors' })).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/picker.png` });
+
+  // While the finger is down the pin lifts and the title says so; the lookup waits until after release.
+  const released = await drag(page, 160, -120, async () => {
+    await expect(panel(page)).toContainText('Release to set the pin');
+    await expect(confirm(page)).toHaveAttribute('aria-disabled', 'true');
+    await page.screenshot({ path: `${shots}/picker-dragging.png` });
+  });
+  await expect.poll(() => reverses.length).toBe(2);
+  const waited = (reverses[1]?.at ?? 0) - released;
+  expect(waited).toBeGreaterThanOrEqual(400);
+  const lat = Number(reverses[1]?.url.searchParams.get('lat'));
+  const lng = Number(reverses[1]?.url.searchParams.get('lng'));
+  // Dragging right and up moves the pin west and south.
+  expect(lng).toBeLessThan(78.4867);
+  expect(lat).toBeLessThan(17.385);
+  await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
+  const second = await page.request.get(
+    `${demo.api}/api/v1/geo/reverse?lat=${lat.toFixed(6)}&lng=${lng.toFixed(6)}`,
+  );
+  const secondLabel = ((await second.json()) as { data: { result: { label: string } } }).data.result.label;
+  await expect(panel(page)).toContainText(secondLabel);
+  expect(checks).toHaveLength(2);
+
+  await confirm(page).click();
+  await expect(page).toHaveURL(/\/home$/);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.yumo.customer.location'));
+  const saved = JSON.parse(stored ?? '{}') as { lat: number; lng: number; line: string };
+  expect(saved.lat).toBeCloseTo(lat, 5);
+  expect(saved.lng).toBeCloseTo(lng, 5);
+  expect(saved.line).toBe(secondLabel);
+});
+
+test('zoom buttons change the tile zoom and start no lookup', async ({ page }) => {
+  const reverses = watch(page, '/api/v1/geo/reverse');
+  const tiles = watch(page, '/tiles/');
+  await openMapPick(page);
+  await expect.poll(() => reverses.length).toBe(1);
+  await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
+
+  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await expect.poll(() => tiles.some((t) => t.url.pathname.startsWith('/tiles/18/'))).toBe(true);
+  await page.getByRole('button', { name: 'Zoom out' }).click();
+  await page.getByRole('button', { name: 'Zoom out' }).click();
+  await expect.poll(() => tiles.some((t) => t.url.pathname.startsWith('/tiles/16/'))).toBe(true);
+  await page.waitForTimeout(900);
+  expect(reverses).toHaveLength(1);
+  await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
+});
+
+test('use my current location with the position granted moves the pin and shows serviceability', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(uppal);
+  const reverses = watch(page, '/api/v1/geo/reverse');
+  await openMapPick(page);
+  await expect.poll(() => reverses.length).toBe(1);
+
+  const gps = page.getByRole('button', { name: 'Use my current location' });
+  await gps.click();
+  await expect.poll(() => reverses.length).toBe(2);
+  expect(reverses[1]?.url.searchParams.get('lat')).toBe('17.401800');
+  expect(reverses[1]?.url.searchParams.get('lng')).toBe('78.560200');
+  // Uppal is switched off in the demo data: the panel warns and confirming is not possible.
+  await expect(panel(page)).toHaveAttribute('data-warning', 'true');
+  await expect(panel(page)).toContainText('Delivery is paused in this area. Move the pin to a nearby spot.');
+  await expect(confirm(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(gps).not.toHaveAttribute('aria-pressed');
+  // The camera's own move to the fix started no second lookup.
+  await page.waitForTimeout(900);
+  expect(reverses).toHaveLength(2);
+  await page.screenshot({ path: `${shots}/picker-unserviceable.png` });
+});
+
+test('use my current location with the position denied keeps the pin and says why', async ({ page }) => {
+  const reverses = watch(page, '/api/v1/geo/reverse');
+  await openMapPick(page);
+  await expect.poll(() => reverses.length).toBe(1);
+  await page.getByRole('button', { name: 'Use my current location' }).click();
+  await expect(
+    page.getByText(
+      /^(Location permission was not given\. Move the map to your door instead\.|Location access is blocked for Yumo\. Allow it in Settings, or move the map to your door\.)$/,
+    ),
+  ).toBeVisible();
+  await page.waitForTimeout(700);
+  expect(reverses).toHaveLength(1);
+  await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
+});
+
+test('failing tiles show the offline banner; retry loads them again', async ({ page, request }) => {
+  await demo.fault(request, { kind: 'status', status: 503 }, '/tiles', 10_000);
+  await openMapPick(page);
+  const banner = page.getByRole('status').filter({ hasText: 'Map unavailable offline.' });
+  await expect(banner).toHaveText(/Map unavailable offline\. Pins still show where to go\.\s*Retry/);
+  await expect(loadedTiles(page)).toHaveCount(0);
+  // The pin and the panel still work on the grid backdrop.
+  await expect(page.locator('.y-centre-pin [role="img"][aria-label="Delivery pin"]')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${shots}/offline-banner.png` });
+
+  await demo.reset(request);
+  await page.getByRole('button', { name: 'Retry loading the map' }).click();
+  await expect(banner).toHaveCount(0);
+  await expect.poll(() => loadedTiles(page).count()).toBeGreaterThan(3);
+  await expect(page.locator('.yumo-map .tiles-1')).toHaveCount(1);
+});
