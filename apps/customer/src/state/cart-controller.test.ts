@@ -6,7 +6,7 @@ import { CartOutletRef, cartProvider } from './cart-controller.ts';
 import { GuestCart, GuestLine, guestCartKey, guestCartProvider } from './guest-cart.ts';
 import { MemoryPrefsBackend } from './prefs.ts';
 import { lassi, outletA, outletB, pizza } from './test-fixtures.ts';
-import { fakeServer, fakeSignIn, flush, settled, testContainer } from './testing.ts';
+import { fakeServer, fakeSignIn, flush, gate, settled, testContainer } from './testing.ts';
 
 const refA = new CartOutletRef(outletA.id, outletA.name, outletA.slug, outletA.minOrderMinor);
 const refB = new CartOutletRef(outletB.id, outletB.name, outletB.slug, outletB.minOrderMinor);
@@ -229,13 +229,10 @@ describe('CartController when signed in', () => {
   });
 
   it('a change answered while the cart loads is not overwritten by the older load', async () => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
+    const held = gate();
     const server = fakeServer({
       'GET /cart': async () => {
-        await gate;
+        await held.wait;
         return { data: serverCart(1, 1) };
       },
       'PATCH /cart/items/l1': { data: serverCart(2, 4) },
@@ -244,21 +241,18 @@ describe('CartController when signed in', () => {
     const cart = c.read(cartProvider);
     await fakeSignIn(c);
     await cart.getState().setQty('l1', 4);
-    release();
+    held.open();
     await waitFor(() => expect(cart.getState().isFetching).toBe(false));
     expect(cart.getState().data?.items[0]?.qty).toBe(4);
     expect(server.requests.find((r) => r.method === 'PATCH')?.body).toEqual({ qty: 4 });
   });
 
   it('a change answered after a profile update still shows; the reload that update starts does not hide it', async () => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
+    const held = gate();
     const server = fakeServer({
       'GET /cart': { data: serverCart(1, 1) },
       'PATCH /cart/items/l1': async () => {
-        await gate;
+        await held.wait;
         return { data: serverCart(2, 4) };
       },
     });
@@ -271,7 +265,7 @@ describe('CartController when signed in', () => {
     await fakeSignIn(c, 'Asha K');
     await waitFor(() => expect(server.count('GET', '/cart')).toBe(2));
     await waitFor(() => expect(cart.getState().isFetching).toBe(false));
-    release();
+    held.open();
     await change;
     expect(cart.getState().data).toMatchObject({ version: 2, items: [{ qty: 4 }] });
   });

@@ -6,7 +6,7 @@ import { favouritesAccountKey, favouritesKey, favouritesProvider } from './favou
 import { MemoryPrefsBackend } from './prefs.ts';
 import { recentAccountKey, recentKey, recentSearchesProvider } from './recent-searches.ts';
 import { tasteProfileProvider } from './taste-profile.ts';
-import { type FakeRequest, fakeServer, fakeSignIn, flush, settled, testContainer } from './testing.ts';
+import { type FakeRequest, fakeServer, fakeSignIn, flush, gate, settled, testContainer } from './testing.ts';
 
 const stored = (entries: Record<string, string[] | string>) =>
   new MemoryPrefsBackend(
@@ -161,13 +161,10 @@ describe('recent searches of a signed-in user', () => {
   });
 
   it('a removal made while a sync loads outlives the older answer', async () => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
+    const held = gate();
     const server = fakeServer({
       'GET /me/recent-searches': async () => {
-        await gate;
+        await held.wait;
         return {
           data: {
             items: [
@@ -186,7 +183,7 @@ describe('recent searches of a signed-in user', () => {
     const store = c.read(recentSearchesProvider);
     const sync = store.getState().sync();
     await store.getState().remove('dosa');
-    release();
+    held.open();
     await sync;
     expect(store.getState().value).toEqual(['idli']);
   });
@@ -276,13 +273,10 @@ describe('favourites', () => {
     { name: 'an add', toggle: 'o2', list: ['o2', 'o1', 'o3'] },
     { name: 'a removal', toggle: 'o1', list: ['o3'] },
   ])('$name made while a sync loads outlives the older answer', async ({ toggle, list }) => {
-    let release: () => void = () => {};
-    const gate = new Promise<void>((r) => {
-      release = r;
-    });
+    const held = gate();
     const server = fakeServer({
       'GET /customers/favourites': async () => {
-        await gate;
+        await held.wait;
         return { data: { items: [{ outletId: 'o1' }, { outletId: 'o3' }] } };
       },
       'PUT /customers/favourites/o2': { data: { outletId: 'o2' } },
@@ -296,7 +290,7 @@ describe('favourites', () => {
     const store = c.read(favouritesProvider);
     const sync = store.getState().sync();
     await store.getState().toggle(toggle);
-    release();
+    held.open();
     await sync;
     expect(store.getState().value).toEqual(list);
   });

@@ -31,6 +31,7 @@ import {
   type FakeRoutes,
   fakeServer,
   fakeSignIn,
+  gate,
   settled,
   testContainer,
 } from './testing.ts';
@@ -106,15 +107,12 @@ describe('server data without sign-in or without a place', () => {
   });
 
   it('after a sign-in the guest cart is not priced while the server cart loads', async () => {
-    let release: () => void = () => {};
-    const loaded = new Promise<void>((r) => {
-      release = r;
-    });
+    const loaded = gate();
     const serverCart = { outlet: { id: 'o-b' }, items: [{ id: 'l1', menuItemId: 'm9', qty: 1 }], version: 7 };
     const { c, server } = await setup(
       {
         'GET /cart': async () => {
-          await loaded;
+          await loaded.wait;
           return { data: serverCart };
         },
         'POST /cart/quote': { data: { quoteId: 'q1' } },
@@ -125,7 +123,7 @@ describe('server data without sign-in or without a place', () => {
     await fakeSignIn(c);
     expect(c.read(cartProvider).getState()).toMatchObject({ isFetching: true, fromServer: false });
     expect(await fetchAny(c, quoteProvider)).toBeNull();
-    release();
+    loaded.open();
     await waitFor(() => expect(c.read(cartProvider).getState().fromServer).toBe(true));
     expect(await fetchAny(c, quoteProvider)).toMatchObject({ quoteId: 'q1' });
     expect(server.requests.filter((r) => r.path === '/cart/quote').map((r) => r.body)).toEqual([

@@ -88,3 +88,12 @@ export function fakeServer(routes: FakeRoutes) {
     requests.filter((r) => r.method === method && r.path === path).length;
   return { requests, count, override: override(transportProvider, transport) };
 }
+
+/** Holds fake answers back: `wait` stays pending until `open` is called. */
+export function gate(): { wait: Promise<void>; open: () => void } {
+  let open: () => void = () => {};
+  const wait = new Promise<void>((r) => {
+    open = r;
+  });
+  return { wait, open };
+}
