@@ -5,7 +5,8 @@ const config: CapacitorConfig = {
   appName: 'Yumo',
   webDir: 'dist',
   android: {
-    appendUserAgent: 'YumoMap (com.yumo.customer)',
+    // Map tile requests carry the web view's user agent: name the map component and the app id.
+    appendUserAgent: 'Leaflet/1.9.4 (com.yumo.customer)',
   },
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
