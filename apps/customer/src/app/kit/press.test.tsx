@@ -67,6 +67,21 @@ describe('Press', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves taps and keys inside a text field to the field', async () => {
+    const onTap = vi.fn();
+    render(
+      <Press label="Search row" onTap={onTap}>
+        <input aria-label="Search" />
+      </Press>,
+    );
+    const field = screen.getByRole('textbox', { name: 'Search' });
+    await userEvent.click(field);
+    await userEvent.type(field, 'veg thali{Enter}');
+    expect(field).toHaveValue('veg thali');
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Search row' }).style.transform).toBe('');
+  });
+
   it('lets an inner press take the tap and the pressed look', async () => {
     const outer = vi.fn();
     const inner = vi.fn();

@@ -29,6 +29,13 @@ function claim(event: Event): boolean {
   return true;
 }
 
+// An editable field inside a press keeps its own taps and keys (focus, caret, typing a space).
+const FIELD = 'input:not([readonly]):not(:disabled), textarea:not([readonly]):not(:disabled), select';
+
+function fromField(event: Event): boolean {
+  return event.target instanceof Element && event.target.closest(FIELD) !== null;
+}
+
 /** The tap wrapper every tappable thing goes through: button semantics, pressed scale, click cursor. */
 export function Press({
   children,
@@ -45,16 +52,16 @@ export function Press({
   const release = () => setPressed(false);
 
   const down = (e: PointerEvent) => {
-    if (!active || !claim(e.nativeEvent)) return;
+    if (!active || fromField(e.nativeEvent) || !claim(e.nativeEvent)) return;
     setPressed(true);
   };
   const click = (e: MouseEvent) => {
-    if (!active || !claim(e.nativeEvent)) return;
+    if (!active || fromField(e.nativeEvent) || !claim(e.nativeEvent)) return;
     onTap();
   };
   const key = (e: KeyboardEvent) => {
     if (!active || (e.key !== 'Enter' && e.key !== ' ')) return;
-    if (!claim(e.nativeEvent)) return;
+    if (fromField(e.nativeEvent) || !claim(e.nativeEvent)) return;
     e.preventDefault();
     onTap();
   };
