@@ -170,6 +170,24 @@ describe('YumoMap drawing', () => {
     expect(dashes).toHaveLength(2);
     expect(dashes[0]).toMatch(/^\d+\.\d+ \d+\.\d+$/);
     expect(dashes[1]).toBe('solid');
+    expect(paths.map((p) => [p.getAttribute('stroke'), p.getAttribute('stroke-opacity')])).toEqual([
+      ['#c2410c', '1'],
+      ['#15803d', '1'],
+    ]);
+  });
+
+  it('a translucent line colour is drawn as an opaque stroke at that opacity', () => {
+    const { container } = render(
+      <YumoMap
+        zoom={15}
+        center={hyd}
+        semanticLabel="Map"
+        lines={[new YumoMapLine([hyd, { lat: 17.4, lng: 78.5 }], false, 0x80c2410c, 4)]}
+      />,
+    );
+    const path = container.querySelector('.leaflet-overlay-pane path');
+    expect(path?.getAttribute('stroke')).toBe('#c2410c');
+    expect(Number(path?.getAttribute('stroke-opacity'))).toBeCloseTo(128 / 255, 5);
   });
 
   it.each([

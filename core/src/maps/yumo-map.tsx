@@ -327,7 +327,8 @@ export function YumoMap(props: YumoMapProps) {
       line,
       layer: L.polyline(line.points.map(toLatLng), {
         weight: line.width,
-        color: mapCss(line.color),
+        // The colour's alpha becomes the stroke opacity.
+        color: mapCss(line.color | 0xff000000),
         opacity: ((line.color >>> 24) & 0xff) / 255,
         lineCap: 'round',
         lineJoin: 'round',
