@@ -3,9 +3,25 @@ import { portalProvider } from '@yumo/core/auth/providers.ts';
 import { Container, type Override, override, provider } from '@yumo/core/container.ts';
 import { type Prefs, prefsProvider } from './prefs.ts';
 
+/**
+ * Server data loads once per watch: a further screen shares the answer (or the
+ * error), nothing is tried again by itself (not when the network returns, not
+ * while offline: the fetch runs and fails), and an unwatched answer is dropped.
+ * Invalidation and a change of a watched value load again.
+ */
 export function newQueryClient(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: 0, refetchOnWindowFocus: false } },
+    defaultOptions: {
+      queries: {
+        retry: false,
+        retryOnMount: false,
+        gcTime: 0,
+        staleTime: Number.POSITIVE_INFINITY,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: 'always',
+      },
+    },
   });
 }
 

@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { Container } from '@yumo/core/container.ts';
 import { ContainerScope } from '@yumo/core/container-react.tsx';
@@ -258,5 +259,32 @@ describe('watching from a view', () => {
     expect(cache.findAll({ queryKey: cuisinesProvider.root })).toHaveLength(1);
     unmount();
     await waitFor(() => expect(cache.findAll({ queryKey: cuisinesProvider.root })).toHaveLength(0));
+  });
+
+  it.each([
+    { name: 'a list', answer: { data: [] } },
+    { name: 'an error', answer: { status: 500 } },
+  ])('a second screen watching $name shares it without a new request', async ({ answer }) => {
+    const { c, server } = await setup({ 'GET /banners': answer });
+    const first = renderHook(() => useServerData(bannersProvider), { wrapper: wrapper(c) });
+    await waitFor(() => expect(first.result.current.isFetching).toBe(false));
+    const second = renderHook(() => useServerData(bannersProvider), { wrapper: wrapper(c) });
+    expect(second.result.current.status).toBe(first.result.current.status);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.count('GET', '/banners')).toBe(1);
+  });
+
+  it('without a network a fetch fails at once and is not tried again when the network returns', async () => {
+    const { c, server } = await setup({ 'GET /banners': { drop: true } });
+    onlineManager.setOnline(false);
+    try {
+      const { result } = renderHook(() => useServerData(bannersProvider), { wrapper: wrapper(c) });
+      await waitFor(() => expect(result.current.error).toMatchObject({ code: 'NETWORK' }));
+      act(() => onlineManager.setOnline(true));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(server.count('GET', '/banners')).toBe(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 });

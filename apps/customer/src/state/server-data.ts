@@ -68,7 +68,7 @@ export function useServerData<A, K, T>(p: ServerData<A, K, T>, arg?: A): UseQuer
 
 /** Fetches a server resource outside a view (for flows that wait for fresh data). */
 export function fetchServerData<A, K, T>(c: Container, p: ServerData<A, K, T>, arg: A): Promise<T> {
-  return c.read(queryClientProvider).fetchQuery(p(c, arg));
+  return c.read(queryClientProvider).fetchQuery({ ...p(c, arg), staleTime: 0 });
 }
 
 /** Marks a server resource stale so that it loads again; without `arg`, every instance of it. */
