@@ -37,8 +37,8 @@ async function swipe(page: Page, dx: number) {
   const x = box.x + box.width / 2 - dx / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 2 });
-  await page.mouse.move(x + dx, y, { steps: 2 });
+  await page.mouse.move(x + dx / 2, y);
+  await page.mouse.move(x + dx, y);
   await page.mouse.up();
 }
 
@@ -63,10 +63,10 @@ test('first start: splash, onboarding, area pick, home in the tab shell; a reloa
 
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(title(page)).toHaveText('Order in a few taps');
-  await swipe(page, -160);
+  await swipe(page, -280);
   await expect(title(page)).toHaveText('Always know your order’s status');
   await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
-  await swipe(page, 160);
+  await swipe(page, 280);
   await expect(title(page)).toHaveText('Order in a few taps');
   await page.getByRole('button', { name: 'Skip' }).click();
 
@@ -123,6 +123,12 @@ test('browser back pops the top page and the pages below keep their state', asyn
   await expect(page).toHaveURL(/\/location$/);
   await expect(topPage(page)).toHaveAttribute('data-mark', 'kept');
   await expect(page.getByRole('heading', { name: 'Search your area' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Choose on map' }).click();
+  await expect(page).toHaveURL(/\/location\/map$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/location$/);
+  await expect(topPage(page)).toHaveAttribute('data-mark', 'kept');
 
   await page.getByRole('button', { name: 'Enter address manually' }).click();
   await page.getByRole('button', { name: 'Koti, Hyderabad' }).click();

@@ -33,11 +33,12 @@ export const flingVelocity = 200;
 
 type Sample = { readonly x: number; readonly t: number };
 
-/** Horizontal velocity in px/s over the last 100 ms of a drag. */
+/** Horizontal velocity in px/s over the last 100 ms of a drag (at least its last two samples). */
 export function dragVelocity(samples: readonly Sample[]): number {
   const last = samples.at(-1);
   if (!last) return 0;
-  const first = samples.find((s) => last.t - s.t <= 100) ?? last;
+  const recent = samples.findIndex((s) => last.t - s.t <= 100);
+  const first = samples[Math.min(recent, samples.length - 2)] ?? last;
   const dt = last.t - first.t;
   return dt <= 0 ? 0 : ((last.x - first.x) / dt) * 1000;
 }
@@ -76,7 +77,11 @@ export function OnboardScreen() {
   };
   const onUp = (e: PointerEvent) => {
     if (samples.current.length === 0) return;
-    const v = dragVelocity([...samples.current, { x: e.clientX, t: performance.now() }]);
+    // The lift adds a sample only where the finger moved since the last one.
+    const moved = samples.current.at(-1)?.x !== e.clientX;
+    const v = dragVelocity(
+      moved ? [...samples.current, { x: e.clientX, t: performance.now() }] : samples.current,
+    );
     samples.current = [];
     fling(v);
   };
