@@ -107,6 +107,17 @@ describe('YInput', () => {
     expect(c.text).toBe('9876543210');
     expect(input).toHaveValue('9876543210');
   });
+
+  it('counts maxLength after the formatters', async () => {
+    const c = new TextController();
+    render(
+      <YInput controller={c} hint="Phone" maxLength={10} inputFormatters={[IndianMobileInputFormatter]} />,
+    );
+    const input = screen.getByRole('textbox', { name: 'Phone' });
+    await userEvent.click(input);
+    await userEvent.paste('+91 98765 43210');
+    expect(c.text).toBe('9876543210');
+  });
 });
 
 describe('YTextArea', () => {

@@ -115,11 +115,17 @@ function useEdit(
       selectionEnd: controller.text.length,
     };
     let next: TextEditingValue = {
-      text: maxLength != null ? el.value.slice(0, maxLength) : el.value,
+      text: el.value,
       selectionStart: el.selectionStart ?? el.value.length,
       selectionEnd: el.selectionEnd ?? el.value.length,
     };
     for (const f of formatters ?? []) next = f(old, next);
+    // The length limit comes after the formatters: a pasted "+91 …" is stripped before it is counted.
+    if (maxLength != null && next.text.length > maxLength) {
+      const text = next.text.slice(0, maxLength);
+      const end = Math.min(next.selectionEnd, maxLength);
+      next = { text, selectionStart: Math.min(next.selectionStart, end), selectionEnd: end };
+    }
     if (next.text === old.text) {
       // refused edit: the DOM goes back to the controller's text
       el.value = old.text;
@@ -223,7 +229,8 @@ export function YInput({
         spellCheck={false}
         // biome-ignore lint/a11y/noAutofocus: screens ask for it where the field is the page's purpose
         autoFocus={autofocus}
-        maxLength={maxLength}
+        // with formatters the limit applies to their result (in onChange), not to the raw edit
+        maxLength={inputFormatters?.length ? undefined : maxLength}
         onChange={onChange}
         onKeyDown={onKeyDown}
         onFocus={() => setHasFocus(true)}
