@@ -235,6 +235,27 @@ describe('watching from a view', () => {
     expect(server.requests.map((r) => r.query.get('pureVeg'))).toEqual([null, 'true']);
   });
 
+  it('nearby outlets load again when the taste profile arrives, not at the sign-in itself', async () => {
+    const profile = gate();
+    const { c, server } = await setup(
+      {
+        'GET /outlets': page([]),
+        'GET /me/taste-profile': async () => {
+          await profile.wait;
+          return { data: { cuisines: ['Dosa'], vegOnly: false } };
+        },
+      },
+      { location: true },
+    );
+    const { result } = renderHook(() => useServerData(nearbyOutletsProvider), { wrapper: wrapper(c) });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    await act(() => fakeSignIn(c));
+    await waitFor(() => expect(server.count('GET', '/me/taste-profile')).toBe(1));
+    expect(server.count('GET', '/outlets')).toBe(1);
+    act(() => profile.open());
+    await waitFor(() => expect(server.count('GET', '/outlets')).toBe(2));
+  });
+
   it('invalidating loads again while the previous list stays on screen', async () => {
     let n = 0;
     const { c, server } = await setup({ 'GET /banners': () => ({ data: [{ title: `b${++n}` }] }) });

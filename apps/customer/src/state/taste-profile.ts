@@ -51,7 +51,8 @@ export const tasteProfileProvider = provider(
     };
     const stop = onSignedInFlip(c, (signedIn) => {
       epoch++;
-      store.setState({ value: null, rev: store.getState().rev + 1 });
+      // Forgetting a profile is a new value; a sign-in keeps none until the profile loads.
+      if (store.getState().value !== null) store.setState({ value: null, rev: store.getState().rev + 1 });
       build(signedIn);
     });
     build(isSignedIn(c));
