@@ -96,10 +96,10 @@ export class AccountData {
         createdAt: created,
       },
     ]);
-    this.recent.set(DEMO_USER_ID, [
-      { id: 'rs_0002', query: 'biryani', createdAt: '2025-03-02T12:00:00.000Z' },
-      { id: 'rs_0001', query: 'dosa', createdAt: '2025-03-01T12:00:00.000Z' },
-    ]);
+    // Seeded ids come from the same counter as new ones, so that no two entries share one.
+    const dosa = { id: this.nextId('rs'), query: 'dosa', createdAt: '2025-03-01T12:00:00.000Z' };
+    const biryani = { id: this.nextId('rs'), query: 'biryani', createdAt: '2025-03-02T12:00:00.000Z' };
+    this.recent.set(DEMO_USER_ID, [biryani, dosa]);
     this.taste.set(DEMO_USER_ID, { cuisines: [], vegOnly: false });
   }
 

@@ -137,6 +137,14 @@ describe('recent searches', () => {
     expect((await t.me.get('/me/recent-searches')).data.items).toEqual([]);
   });
 
+  it('gives a new search an id of its own, so that removing it leaves the sample ones', async () => {
+    const added = (await t.me.post('/me/recent-searches', { query: 'haleem' })).data.items ?? [];
+    expect(new Set(added.map((x) => x.id)).size).toBe(added.length);
+    await t.me.delete(`/me/recent-searches/${String(added[0]?.id)}`);
+    const left = (await t.me.get('/me/recent-searches')).data.items ?? [];
+    expect(left.map((x) => x.query)).toEqual(['biryani', 'dosa']);
+  });
+
   it('refuses a blank search', async () => {
     expect((await t.me.post('/me/recent-searches', { query: '   ' })).status).toBe(422);
   });
