@@ -1,0 +1,91 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ContainerScope } from '@yumo/core/container-react.tsx';
+import { useState } from 'react';
+import { RouterProvider } from 'react-router';
+import { describe, expect, it } from 'vitest';
+import { createAppRouter, type RouteRow, routeTable } from './router.tsx';
+import { AppLocation, locationProvider } from './state/location.ts';
+import { settled, testContainer } from './state/testing.ts';
+import { bootProvider, onboardSeenProvider } from './state/value-controller.ts';
+
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {name} {n}
+    </button>
+  );
+}
+
+const rows: RouteRow[] = [
+  ...routeTable.filter((r) => r.tab === undefined),
+  { path: '/home', page: 'plain', tab: 0, build: () => <Counter name="home" /> },
+  {
+    path: '/explore',
+    page: 'plain',
+    tab: 1,
+    build: ({ query }) => <Counter name={`explore${query.get('q') ?? ''}`} />,
+  },
+  { path: '/orders', page: 'plain', tab: 2, build: () => <Counter name="orders" /> },
+  { path: '/profile', page: 'plain', tab: 3, build: () => <Counter name="profile" /> },
+  {
+    path: '/restaurant/:slug',
+    page: 'fadeSlide',
+    build: ({ params }) => <Counter name={`r-${params.slug}`} />,
+  },
+];
+
+async function setup() {
+  const { c } = testContainer();
+  await settled(c);
+  await c.read(onboardSeenProvider).getState().set();
+  await c
+    .read(locationProvider)
+    .getState()
+    .set(new AppLocation('A', 'B', 17.4, 78.4, null));
+  c.read(bootProvider).getState().done();
+  const app = createAppRouter(c, { rows, memory: { initialEntries: ['/home'] } });
+  render(
+    <ContainerScope container={c}>
+      <RouterProvider router={app.router} />
+    </ContainerScope>,
+  );
+  return app;
+}
+
+const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
+const layerOf = (el: HTMLElement) => el.closest('.y-route-layer:not(.y-tab-branch)');
+
+describe('RouterView', () => {
+  it('keeps a covered page mounted and hidden, and shows it again with its state after a pop', async () => {
+    const app = await setup();
+    await userEvent.click(await screen.findByRole('button', { name: 'home 0' }));
+    act(() => app.push('/restaurant/spice-route'));
+    await tick();
+    expect(screen.getByRole('button', { name: 'r-spice-route 0' })).toBeInTheDocument();
+    const home = screen.getByText('home 1');
+    expect(layerOf(home)).toHaveAttribute('data-covered', 'true');
+    expect(layerOf(home)).toHaveAttribute('inert');
+
+    act(() => app.pop());
+    await tick();
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeInTheDocument();
+    expect(layerOf(screen.getByText('home 1'))).not.toHaveAttribute('data-covered');
+  });
+
+  it('keeps each visited tab page with its state while another tab shows', async () => {
+    const app = await setup();
+    await userEvent.click(await screen.findByRole('button', { name: 'home 0' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Explore' }));
+    await tick();
+    await userEvent.click(screen.getByRole('button', { name: 'explore 0' }));
+    expect(screen.getByText('home 1').closest('.y-tab-branch')).toHaveAttribute('data-current', 'false');
+    await userEvent.click(screen.getByRole('button', { name: 'Home' }));
+    await tick();
+    expect(screen.getByRole('button', { name: 'home 1' })).toBeInTheDocument();
+    expect(screen.getByText('explore 1').closest('.y-tab-branch')).toHaveAttribute('data-current', 'false');
+    expect(screen.queryByText(/^orders/)).toBeNull();
+    expect(app.stack.getState().entries).toHaveLength(1);
+  });
+});
