@@ -47,6 +47,8 @@ export function createDemoServer(over: Partial<DemoSettings> = {}) {
     control.post('/reset', (c) => {
       ctx.faults.clear();
       ctx.db.reset();
+      // Settings changed by a test go back too; the origin stays the one the server listens on.
+      Object.assign(ctx.settings, defaultSettings(over), { publicOrigin: ctx.settings.publicOrigin });
       return c.json({ data: { ok: true } });
     });
     control.post('/faults', async (c) => {
