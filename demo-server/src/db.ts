@@ -12,7 +12,6 @@ import { SupportData } from './data/support-data.ts';
  * `reset()` restores the sample data.
  */
 export class DemoDb {
-  private seq = 1000;
   /** Users, sessions, tokens and one-time codes. */
   readonly auth = new AuthData();
   /** Uploaded files by id. */
@@ -32,14 +31,7 @@ export class DemoDb {
     seedHistory(this);
   }
 
-  /** A fresh numeric-looking id, unique within this server's life. */
-  nextId(prefix = ''): string {
-    this.seq += 1;
-    return `${prefix}${this.seq}`;
-  }
-
   reset(): void {
-    this.seq = 1000;
     this.auth.reset();
     this.media.clear();
     this.catalog.reset();

@@ -110,10 +110,11 @@ const code = (name: string) =>
     .replace(/[^a-z0-9]+/g, '-')
     .replace(/^-|-$/g, '');
 
-/** Cuisines of the outlets that deliver to the point, the most common first. */
-export function cuisinesJson(catalog: Catalog, lat: number, lng: number) {
+/** Cuisines of the outlets that deliver to the point (of every outlet without one), the most common first. */
+export function cuisinesJson(catalog: Catalog, point: { lat: number; lng: number } | null) {
   const counts = new Map<string, number>();
-  for (const { outlet } of catalog.delivering(lat, lng)) {
+  const outlets = point ? catalog.delivering(point.lat, point.lng).map((x) => x.outlet) : catalog.outlets;
+  for (const outlet of outlets) {
     for (const c of outlet.cuisines) counts.set(c, (counts.get(c) ?? 0) + 1);
   }
   return [...counts.entries()]

@@ -142,14 +142,13 @@ export class OrderData {
   seq = 0;
   private orderNo = 0;
 
-  reset(seed: (data: OrderData) => void = () => {}): void {
+  reset(): void {
     this.orders.clear();
     this.payments.clear();
     this.attempts.clear();
     this.checkouts.clear();
     this.seq = 0;
     this.orderNo = 0;
-    seed(this);
   }
 
   next(): number {

@@ -56,13 +56,12 @@ export class SupportData {
   private seq = 0;
   private ticketNo = 0;
 
-  reset(seed: (data: SupportData) => void = () => {}): void {
+  reset(): void {
     this.tickets.clear();
     this.notifications = [];
     this.privacy = [];
     this.seq = 0;
     this.ticketNo = 0;
-    seed(this);
   }
 
   nextId(prefix: string): string {

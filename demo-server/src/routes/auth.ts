@@ -29,11 +29,16 @@ export function signedIn(ctx: DemoContext, c: Context): SignedIn | null {
   return { user, sessionId: grant.sessionId };
 }
 
-/** The signed-in user of the request; a 401 when the access token is missing, unknown or expired. */
-export function requireUser(ctx: DemoContext, c: Context): DemoUser {
+/** The caller and session of the request; a 401 when the access token is missing, unknown or expired. */
+export function requireSession(ctx: DemoContext, c: Context): SignedIn {
   const s = signedIn(ctx, c);
   if (!s) throw unauthorized();
-  return s.user;
+  return s;
+}
+
+/** The signed-in user of the request; a 401 when the access token is missing, unknown or expired. */
+export function requireUser(ctx: DemoContext, c: Context): DemoUser {
+  return requireSession(ctx, c).user;
 }
 
 /**

@@ -105,8 +105,7 @@ export function catalogRoutes(api: Hono, ctx: DemoContext): void {
       .filter(({ outlet }) => !openNow || isOrderable(outlet));
     const now = new Date();
     const cards = sortOutlets(listed, sort, taste).map((x) => outletCardJson(x.outlet, x.reach, now));
-    const p = pageOf(cards, page, pageSize);
-    return ok(c, { ...p, hasMore: page * pageSize < p.total });
+    return ok(c, pageOf(cards, page, pageSize));
   });
 
   api.get('/outlets/:key', (c) => {
@@ -164,19 +163,7 @@ export function catalogRoutes(api: Hono, ctx: DemoContext): void {
     return ok(c, { query: q, outlets, dishes });
   });
 
-  api.get('/cuisines', (c) => {
-    const point = pointOf(c);
-    if (point) return ok(c, cuisinesJson(catalog(), point.lat, point.lng));
-    const all = new Set(catalog().outlets.flatMap((o) => o.cuisines));
-    return ok(
-      c,
-      [...all].map((name) => ({
-        code: name.toLowerCase().replace(/[^a-z0-9]+/g, '-'),
-        name,
-        imageUrl: null,
-      })),
-    );
-  });
+  api.get('/cuisines', (c) => ok(c, cuisinesJson(catalog(), pointOf(c))));
 
   api.get('/banners', (c) => {
     const placement = c.req.query('placement');

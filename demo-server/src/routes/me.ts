@@ -1,8 +1,15 @@
 import type { Hono } from 'hono';
 import { userJson } from '../auth-data.ts';
 import type { DemoContext } from '../context.ts';
-import { body, DemoError, invalid, notFound, ok, unauthorized } from '../http.ts';
-import { challengeJson, consumeChallenge, EMAIL, INDIAN_MOBILE, requireUser, signedIn } from './auth.ts';
+import { body, DemoError, invalid, notFound, ok } from '../http.ts';
+import {
+  challengeJson,
+  consumeChallenge,
+  EMAIL,
+  INDIAN_MOBILE,
+  requireSession,
+  requireUser,
+} from './auth.ts';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
 
@@ -103,8 +110,7 @@ export function meRoutes(api: Hono, ctx: DemoContext): void {
   });
 
   api.get('/me/sessions', (c) => {
-    const me = signedIn(ctx, c);
-    if (!me) throw unauthorized();
+    const me = requireSession(ctx, c);
     const list = auth
       .sessionsOf(me.user.id)
       .sort((a, b) => b.lastSeenAt.localeCompare(a.lastSeenAt))
@@ -120,8 +126,7 @@ export function meRoutes(api: Hono, ctx: DemoContext): void {
   });
 
   api.post('/me/sessions/revoke-others', (c) => {
-    const me = signedIn(ctx, c);
-    if (!me) throw unauthorized();
+    const me = requireSession(ctx, c);
     let revoked = 0;
     for (const s of auth.sessionsOf(me.user.id)) {
       if (s.id !== me.sessionId && auth.endSession(s.id)) revoked += 1;

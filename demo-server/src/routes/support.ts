@@ -275,15 +275,11 @@ export function exportSite(app: Hono, ctx: DemoContext): void {
       recentSearches: account.recentOf(user.id),
       tasteProfile: account.tasteOf(user.id),
       orders: ctx.db.orders.ordersOf(user.id).map((o) => orderSummaryJson(o)),
-      tickets: support().ticketsOf(user.id).map(ticketDetailJson),
+      tickets: ctx.db.support.ticketsOf(user.id).map(ticketDetailJson),
     };
     c.header('Content-Disposition', 'attachment; filename="yumo-data-export.json"');
     return c.json(archive);
   });
-
-  function support() {
-    return ctx.db.support;
-  }
 }
 
 /** Test control: a support answer on a ticket. */

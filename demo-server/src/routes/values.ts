@@ -117,5 +117,6 @@ export function pageOf<T>(list: T[], page: number, pageSize: number) {
     page,
     pageSize,
     total: list.length,
+    hasMore: page * pageSize < list.length,
   };
 }
