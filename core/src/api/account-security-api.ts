@@ -4,6 +4,7 @@ import { JsonRead } from '../json.ts';
 import { SignedInDevice } from '../models/account-security.ts';
 import { AuthSession } from '../models/auth.ts';
 import { type ApiClient, asJson, asJsonList } from './api-client.ts';
+import { segment } from './path-segment.ts';
 
 /** The account's sign-in sessions and the social sign-in exchange. */
 export class AccountSecurityApi {
@@ -16,7 +17,7 @@ export class AccountSecurityApi {
 
   /** Signs one session out; its id is escaped as a path segment. */
   async revokeDevice(sessionId: string): Promise<void> {
-    await this.client.delete(`/me/sessions/${encodeURIComponent(sessionId)}`);
+    await this.client.delete(`/me/sessions/${segment(sessionId)}`);
   }
 
   /** Signs every other session out; answers how many ended. */

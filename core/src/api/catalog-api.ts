@@ -14,6 +14,7 @@ import {
   Serviceability,
 } from '../models/catalog.ts';
 import { type ApiClient, asJson, asJsonList } from './api-client.ts';
+import { segment } from './path-segment.ts';
 
 /** Filters and order of the outlet list. */
 export type OutletFilters = {
@@ -48,17 +49,17 @@ export class CatalogApi {
   /** One outlet by id or slug; the point, when known, gives its distance and fee. */
   async outlet(idOrSlug: string, lat: number | null, lng: number | null): Promise<OutletDetail> {
     return OutletDetail.fromJson(
-      asJson(await this.client.get(`/outlets/${encodeURIComponent(idOrSlug)}`, { query: { lat, lng } })),
+      asJson(await this.client.get(`/outlets/${segment(idOrSlug)}`, { query: { lat, lng } })),
     );
   }
 
   async menu(outletId: string): Promise<Menu> {
-    return Menu.fromJson(asJson(await this.client.get(`/outlets/${encodeURIComponent(outletId)}/menu`)));
+    return Menu.fromJson(asJson(await this.client.get(`/outlets/${segment(outletId)}/menu`)));
   }
 
   async scheduleSlots(outletId: string): Promise<ScheduleSlots> {
     return ScheduleSlots.fromJson(
-      asJson(await this.client.get(`/outlets/${encodeURIComponent(outletId)}/schedule-slots`)),
+      asJson(await this.client.get(`/outlets/${segment(outletId)}/schedule-slots`)),
     );
   }
 

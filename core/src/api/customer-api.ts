@@ -6,6 +6,7 @@ import { Address, Favourite, RecentSearch, TasteProfile } from '../models/catalo
 import { CancelQuote, Invoice, OrderDetail, OrderSummary } from '../models/orders.ts';
 import { type ApiClient, asJson, asJsonList, type JsonBody } from './api-client.ts';
 import { ApiException } from './api-exception.ts';
+import { segment } from './path-segment.ts';
 
 /** Payment methods the server takes at checkout. */
 export type PaymentMethod = 'COD' | 'ONLINE';
@@ -65,11 +66,11 @@ export class CustomerApi {
       options.modifierOptionIds === undefined
         ? { qty }
         : { qty, variantId: options.variantId ?? null, modifierOptionIds: options.modifierOptionIds };
-    return Cart.fromJson(asJson(await this.client.patch(`/cart/items/${encodeURIComponent(lineId)}`, body)));
+    return Cart.fromJson(asJson(await this.client.patch(`/cart/items/${segment(lineId)}`, body)));
   }
 
   async removeItem(lineId: string): Promise<Cart> {
-    return Cart.fromJson(asJson(await this.client.delete(`/cart/items/${encodeURIComponent(lineId)}`)));
+    return Cart.fromJson(asJson(await this.client.delete(`/cart/items/${segment(lineId)}`)));
   }
 
   // Quote, checkout and payment
@@ -116,12 +117,12 @@ export class CustomerApi {
 
   async checkoutAttempt(attemptId: string): Promise<CheckoutAttempt> {
     return CheckoutAttempt.fromJson(
-      asJson(await this.client.get(`/checkout/attempts/${encodeURIComponent(attemptId)}`)),
+      asJson(await this.client.get(`/checkout/attempts/${segment(attemptId)}`)),
     );
   }
 
   async verifyPayment(paymentId: string): Promise<void> {
-    await this.client.post(`/payments/${encodeURIComponent(paymentId)}/verify`, { body: {} });
+    await this.client.post(`/payments/${segment(paymentId)}/verify`, { body: {} });
   }
 
   // Orders
@@ -134,12 +135,12 @@ export class CustomerApi {
 
   async review(orderId: string, comment: string, rating: number): Promise<void> {
     const body = { rating, comment: comment === '' ? undefined : comment };
-    await this.client.post(`/orders/${encodeURIComponent(orderId)}/review`, { body });
+    await this.client.post(`/orders/${segment(orderId)}/review`, { body });
   }
 
   /** What cancelling would mean now, without asking for it. */
   async cancelQuote(orderId: string): Promise<CancelQuote> {
-    const payload = await this.client.post(`/orders/${encodeURIComponent(orderId)}/cancel-request`, {
+    const payload = await this.client.post(`/orders/${segment(orderId)}/cancel-request`, {
       body: { submit: false },
     });
     return CancelQuote.fromJson(asJson(payload));
@@ -148,18 +149,18 @@ export class CustomerApi {
   async cancel(orderId: string, expectedVersion: number): Promise<OrderDetail> {
     const body = { expectedVersion, reasonCode: 'CHANGED_MIND' };
     return OrderDetail.fromJson(
-      asJson(await this.client.post(`/orders/${encodeURIComponent(orderId)}/cancel`, { body })),
+      asJson(await this.client.post(`/orders/${segment(orderId)}/cancel`, { body })),
     );
   }
 
   /** Puts the order's dishes back in the cart; answers the names the server left out. */
   async reorder(orderId: string): Promise<string[]> {
-    const payload = await this.client.post(`/orders/${encodeURIComponent(orderId)}/reorder`, { body: {} });
+    const payload = await this.client.post(`/orders/${segment(orderId)}/reorder`, { body: {} });
     return new JsonRead(asJson(payload)).strings('skipped');
   }
 
   async invoice(orderId: string): Promise<Invoice> {
-    return Invoice.fromJson(asJson(await this.client.get(`/orders/${encodeURIComponent(orderId)}/invoice`)));
+    return Invoice.fromJson(asJson(await this.client.get(`/orders/${segment(orderId)}/invoice`)));
   }
 
   // Addresses, favourites, recent searches and taste profile
@@ -174,7 +175,7 @@ export class CustomerApi {
 
   async updateAddress(addressId: string, body: JsonObject): Promise<Address> {
     return Address.fromJson(
-      asJson(await this.client.patch(`/customers/addresses/${encodeURIComponent(addressId)}`, body)),
+      asJson(await this.client.patch(`/customers/addresses/${segment(addressId)}`, body)),
     );
   }
 
@@ -190,12 +191,12 @@ export class CustomerApi {
 
   async addFavourite(outletId: string): Promise<Favourite> {
     return Favourite.fromJson(
-      asJson(await this.client.put(`/customers/favourites/${encodeURIComponent(outletId)}`, { body: {} })),
+      asJson(await this.client.put(`/customers/favourites/${segment(outletId)}`, { body: {} })),
     );
   }
 
   async removeFavourite(outletId: string): Promise<void> {
-    await this.client.delete(`/customers/favourites/${encodeURIComponent(outletId)}`);
+    await this.client.delete(`/customers/favourites/${segment(outletId)}`);
   }
 
   async recentSearches(): Promise<RecentSearch[]> {
@@ -210,7 +211,7 @@ export class CustomerApi {
   /** Forgets one search; one the server no longer has counts as forgotten. */
   async removeRecentSearch(id: string): Promise<void> {
     try {
-      await this.client.delete(`/me/recent-searches/${encodeURIComponent(id)}`);
+      await this.client.delete(`/me/recent-searches/${segment(id)}`);
     } catch (e) {
       if (e instanceof ApiException && e.statusCode === 404) return;
       throw e;

@@ -3,6 +3,7 @@ import { provider } from '../container.ts';
 import { PageOf } from '../json.ts';
 import { NotificationItem, TicketDetail, TicketSummary } from '../models/support.ts';
 import { type ApiClient, asJson } from './api-client.ts';
+import { segment } from './path-segment.ts';
 
 /** Support tickets with their messages, and the notification inbox. */
 export class SupportApi {
@@ -15,7 +16,7 @@ export class SupportApi {
   }
 
   async ticket(ticketId: string): Promise<TicketDetail> {
-    return TicketDetail.fromJson(asJson(await this.client.get(`/tickets/${encodeURIComponent(ticketId)}`)));
+    return TicketDetail.fromJson(asJson(await this.client.get(`/tickets/${segment(ticketId)}`)));
   }
 
   async createTicket(
@@ -32,7 +33,7 @@ export class SupportApi {
 
   /** Adds a message; answers the ticket with it. */
   async reply(ticketId: string, body: string): Promise<TicketDetail> {
-    const payload = await this.client.post(`/tickets/${encodeURIComponent(ticketId)}/messages`, {
+    const payload = await this.client.post(`/tickets/${segment(ticketId)}/messages`, {
       body: { body, attachmentIds: [] },
     });
     return TicketDetail.fromJson(asJson(payload));

@@ -1,4 +1,5 @@
 import { type ApiClient, asJson, asJsonList } from '@yumo/core/api/api-client.ts';
+import { segment } from '@yumo/core/api/path-segment.ts';
 import { apiClientProvider } from '@yumo/core/auth/providers.ts';
 import { provider } from '@yumo/core/container.ts';
 import { PopularDish } from '@yumo/core/models/catalog.ts';
@@ -14,14 +15,14 @@ export class CustomerExtrasApi {
 
   /** One order with its rider assignment, payment and checkout attempt. */
   async order(orderId: string): Promise<CustomerOrder> {
-    return CustomerOrder.fromReply(asJson(await this.client.get(`/orders/${encodeURIComponent(orderId)}`)));
+    return CustomerOrder.fromReply(asJson(await this.client.get(`/orders/${segment(orderId)}`)));
   }
 
   /** Asks for the cancellation itself (the preview is `CustomerApi.cancelQuote`). */
   async requestCancel(orderId: string): Promise<CancelQuote> {
     const body = { submit: true, reasonCode: 'CHANGED_MIND' };
     return CancelQuote.fromJson(
-      asJson(await this.client.post(`/orders/${encodeURIComponent(orderId)}/cancel-request`, { body })),
+      asJson(await this.client.post(`/orders/${segment(orderId)}/cancel-request`, { body })),
     );
   }
 
