@@ -33,7 +33,9 @@ export function startDemoServer(port = 0, over: Partial<DemoSettings> = {}): Pro
       },
       (info: AddressInfo) => {
         const url = `http://127.0.0.1:${info.port}`;
-        if (!over.publicOrigin && port === 0) ctx.settings.publicOrigin = url;
+        // Links it hands out (payment pages) point here unless an origin was set on purpose.
+        if (!over.publicOrigin && process.env.DEMO_PUBLIC_ORIGIN === undefined)
+          ctx.settings.publicOrigin = url;
         resolve({
           url,
           port: info.port,

@@ -132,15 +132,16 @@ describe('search, cuisines, banners, coverage and popular dishes', () => {
 
 describe('test control of the catalogue', () => {
   const control = (path: string, payload: unknown) => new Caller(t.s.url).post(`/__control${path}`, payload);
+  // A dish with one option chosen.
+  const body = {
+    outletId: 'out_101',
+    menuItemId: 'out_101_i07',
+    variantId: null,
+    modifierOptionIds: ['out_101_i07_g1_o1'],
+    qty: 1,
+  };
 
   it('sells a dish out and changes its price; a cart line follows', async () => {
-    const body = {
-      outletId: 'out_101',
-      menuItemId: 'out_101_i07',
-      variantId: null,
-      modifierOptionIds: ['out_101_i07_g1_o1'],
-      qty: 1,
-    };
     await t.me.post('/cart/items', body);
     await control('/items/out_101_i07', { basePriceMinor: 29900 });
     expect(((await t.me.get('/cart')).data.items as { lineTotalMinor: number }[])[0]?.lineTotalMinor).toBe(
@@ -157,13 +158,6 @@ describe('test control of the catalogue', () => {
   });
 
   it('expires every quote', async () => {
-    const body = {
-      outletId: 'out_101',
-      menuItemId: 'out_101_i07',
-      variantId: null,
-      modifierOptionIds: ['out_101_i07_g1_o1'],
-      qty: 1,
-    };
     const cart = await t.me.post('/cart/items', body);
     const q = await t.me.post('/cart/quote', {
       addressId: 'addr_home',
