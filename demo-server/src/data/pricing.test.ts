@@ -157,6 +157,15 @@ describe('coupons', () => {
       message: 'Delivery is already free for this order',
     },
     {
+      code: 'FREEDEL',
+      kind: 'biryani',
+      qty: 2,
+      address: null,
+      applied: false,
+      discount: 0,
+      message: 'Choose an address we deliver to, to use FREEDEL',
+    },
+    {
       code: 'VEGGIE20',
       kind: 'dosa',
       qty: 5,
@@ -196,8 +205,10 @@ describe('coupons', () => {
       discount: 0,
       message: 'This coupon code doesn’t exist',
     },
-  ] as const)('$code on $qty × $kind', ({ code, kind, qty, applied, discount, message }) => {
-    const q = priceQuote(catalog, cartOf(kind, qty), req({ couponCode: code }), NOW);
+  ] as const)('$code on $qty × $kind', (c) => {
+    const { code, kind, qty, applied, discount, message } = c;
+    const address = 'address' in c ? c.address : KOTI;
+    const q = priceQuote(catalog, cartOf(kind, qty), req({ couponCode: code, address }), NOW);
     expect(q.coupon).toEqual({ code: code.trim().toUpperCase(), applied, message, discountMinor: discount });
     expect(q.discountMinor).toBe(discount);
     expect(q.grandTotalMinor).toBe(

@@ -77,7 +77,8 @@ function evaluateCoupon(
   code: string,
   outlet: Outlet,
   itemsMinor: number,
-  deliveryFeeMinor: number,
+  /** None while no address is chosen, or the outlet does not reach it. */
+  deliveryFeeMinor: number | null,
   now: Date,
 ): CouponOutcome {
   const refuse = (message: string): CouponOutcome => ({
@@ -97,6 +98,7 @@ function evaluateCoupon(
   }
   const k = coupon.kind;
   if (k.type === 'FREE_DELIVERY') {
+    if (deliveryFeeMinor === null) return refuse(`Choose an address we deliver to, to use ${code}`);
     if (deliveryFeeMinor === 0) return refuse('Delivery is already free for this order');
     return {
       result: { code, applied: true, message: 'Free delivery applied', discountMinor: deliveryFeeMinor },
@@ -175,6 +177,7 @@ export function priceQuote(
 
   let serviceable = true;
   let reason = 'OK';
+  let reached = false;
   let deliveryFeeMinor = 0;
   if (!req.address) {
     serviceable = false;
@@ -182,7 +185,10 @@ export function priceQuote(
   } else {
     const area = catalog.serviceability(req.address.lat, req.address.lng);
     const reach = catalog.reach(outlet, req.address.lat, req.address.lng);
-    if (reach) deliveryFeeMinor = reach.deliveryFeeMinor;
+    if (reach) {
+      reached = true;
+      deliveryFeeMinor = reach.deliveryFeeMinor;
+    }
     if (!area.serviceable && area.reason !== 'NO_ZONE') {
       serviceable = false;
       reason = area.reason;
@@ -202,7 +208,7 @@ export function priceQuote(
 
   const code = req.couponCode?.trim().toUpperCase() || null;
   const outcome = code
-    ? evaluateCoupon(catalog.coupon(code), code, outlet, itemsMinor, deliveryFeeMinor, now)
+    ? evaluateCoupon(catalog.coupon(code), code, outlet, itemsMinor, reached ? deliveryFeeMinor : null, now)
     : null;
   const itemDiscount = outcome?.itemDiscount ?? 0;
   const discountMinor = itemDiscount + (outcome?.deliveryDiscount ?? 0);
