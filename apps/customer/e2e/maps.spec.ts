@@ -33,6 +33,8 @@ async function openMapPick(page: Page) {
   await page.getByRole('button', { name: 'Choose on map' }).click();
   await expect(page).toHaveURL(/\/location\/map$/);
   await expect(page.getByRole('heading', { name: 'Set delivery location' })).toBeVisible();
+  // The map component loads with the page; wait until it has drawn.
+  await expect(page.locator('.yumo-map .leaflet-tile-pane')).toHaveCount(1);
 }
 
 async function drag(page: Page, dx: number, dy: number, during?: () => Promise<void>) {
@@ -120,6 +122,30 @@ test('map pick: tiles with the warm filter, drag, the wait, reverse geocoding an
   expect(saved.lat).toBeCloseTo(lat, 5);
   expect(saved.lng).toBeCloseTo(lng, 5);
   expect(saved.line).toBe(secondLabel);
+});
+
+test('a fling: the pin is where the map stops, looked up once after the fling ends', async ({ page }) => {
+  const reverses = watch(page, '/api/v1/geo/reverse');
+  await openMapPick(page);
+  await expect.poll(() => reverses.length).toBe(1);
+  const box = await map(page).boundingBox();
+  if (!box) throw new Error('no map');
+  const x = box.x + 80;
+  const y = box.y + box.height / 2;
+  const dx = 200;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  // Quick moves and an immediate release: Leaflet carries the map on.
+  await page.mouse.move(x + dx / 2, y, { steps: 5 });
+  await page.mouse.move(x + dx, y, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(() => reverses.length).toBe(2);
+  await page.waitForTimeout(900);
+  expect(reverses).toHaveLength(2);
+  // 200 px at zoom 16.5 is about 0.0015 degrees; the fling carries the map further.
+  const perPx = 360 / (256 * 2 ** 16.5);
+  const moved = 78.4867 - Number(reverses[1]?.url.searchParams.get('lng'));
+  expect(moved).toBeGreaterThan(dx * perPx * 1.2);
 });
 
 test('zoom buttons change the tile zoom and start no lookup', async ({ page }) => {
