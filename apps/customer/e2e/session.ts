@@ -1,0 +1,68 @@
+import type { APIRequestContext, BrowserContext } from '@playwright/test';
+import { DEMO_API } from '../playwright.config.ts';
+
+/** Preferences the app finds on its first start in this context (keys without the plugin's prefix). */
+export async function seedPrefs(context: BrowserContext, values: Record<string, string>): Promise<void> {
+  await context.addInitScript((v) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, value] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, value);
+  }, values);
+}
+
+export const onboarded = { 'yumo.customer.onboarded': 'true' };
+
+/** Onboarding seen and a delivery place in Madhapur, Hyderabad (served by the demo outlets). */
+export const located = {
+  ...onboarded,
+  'yumo.customer.location': JSON.stringify({
+    title: 'Madhapur',
+    line: 'Madhapur, Hyderabad',
+    lat: 17.4483,
+    lng: 78.3915,
+    addressId: null,
+  }),
+};
+
+/** A fresh Indian mobile number, so that each test has an account of its own. */
+export function freshPhone(): string {
+  const n = Math.floor(Math.random() * 1e9)
+    .toString()
+    .padStart(9, '0');
+  return `+919${n}`;
+}
+
+/**
+ * Signs `phone` in through the demo server's one-time code and hands the refresh token to the app
+ * (demo builds keep it in the tab's session storage), so the app starts signed in. Returns the
+ * access token for direct API calls in the test.
+ */
+export async function signInAs(
+  context: BrowserContext,
+  request: APIRequestContext,
+  phone: string,
+  name: string | null = 'Test Customer',
+): Promise<{ accessToken: string }> {
+  const challenge = await request.post(`${DEMO_API}/api/v1/auth/otp/request`, {
+    data: { destination: phone, channel: 'SMS', portal: 'customer' },
+    headers: { 'X-Client': 'mobile' },
+  });
+  const c = (await challenge.json()).data as { challengeId: string; devCode: string };
+  const verified = await request.post(`${DEMO_API}/api/v1/auth/otp/verify`, {
+    data: { challengeId: c.challengeId, code: c.devCode },
+    headers: { 'X-Client': 'mobile' },
+  });
+  const session = (await verified.json()).data as { accessToken: string; refreshToken: string };
+  if (name !== null) {
+    await request.patch(`${DEMO_API}/api/v1/me`, {
+      data: { displayName: name },
+      headers: { Authorization: `Bearer ${session.accessToken}`, 'X-Client': 'mobile' },
+    });
+  }
+  await context.addInitScript((token) => {
+    if (sessionStorage.getItem('signed')) return;
+    sessionStorage.setItem('signed', '1');
+    sessionStorage.setItem('yumo.customer.refresh', token);
+  }, session.refreshToken);
+  return { accessToken: session.accessToken };
+}
