@@ -86,12 +86,17 @@ describe('YumoCustomerApp', () => {
     expect(push.start).not.toHaveBeenCalled();
   });
 
-  it('sets the status bar and the title', async () => {
-    const { platform } = await setup();
+  it('sets the status bar and the title; the splash keeps its light icons until it goes', async () => {
+    const { c, auth, platform } = await setup();
+    const icons = vi.mocked(platform.setStatusIcons);
     expect(platform.setTransparentStatusBar).toHaveBeenCalled();
-    expect(platform.setStatusIcons).toHaveBeenCalledWith('dark');
+    expect(icons.mock.calls.map(([i]) => i)).toEqual(['dark', 'light']);
     expect(document.title).toBe('Yumo');
     expect(screen.getByTestId('splash')).toBeInTheDocument();
+    act(() => auth.setState({ status: 'signedOut', user: null }));
+    act(() => c.read(bootProvider).getState().done());
+    await vi.waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
+    expect(icons.mock.calls.at(-1)).toEqual(['dark']);
   });
 
   it('Android back pops the top page, and on the first page leaves the app', async () => {

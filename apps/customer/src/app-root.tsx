@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useContainer, useRead } from '@yumo/core/container-react.tsx';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import { OverlayHost, rootNavigatorKey } from './app/kit/overlays.tsx';
 import { appPlatformProvider } from './app-root-platform.ts';
@@ -24,7 +24,8 @@ export function YumoCustomerApp() {
     [c, app],
   );
 
-  useEffect(() => {
+  // A layout effect, so the app-wide style is set before any page (the splash) sets its own.
+  useLayoutEffect(() => {
     document.title = 'Yumo';
     const platform = c.read(appPlatformProvider);
     platform.setTransparentStatusBar();
