@@ -142,10 +142,15 @@ test('a fling: the pin is where the map stops, looked up once after the fling en
   await expect.poll(() => reverses.length).toBe(2);
   await page.waitForTimeout(900);
   expect(reverses).toHaveLength(2);
-  // 200 px at zoom 16.5 is about 0.0015 degrees; the fling carries the map further.
+  // Where the map stopped: the pan of Leaflet's map pane, in pixels at zoom 16.5. How far the fling
+  // carries the map on depends on the machine's speed; that it goes past the release point does not.
+  const panX = await page
+    .locator('.yumo-map .leaflet-map-pane')
+    .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
+  expect(panX).toBeGreaterThan(dx);
   const perPx = 360 / (256 * 2 ** 16.5);
-  const moved = 78.4867 - Number(reverses[1]?.url.searchParams.get('lng'));
-  expect(moved).toBeGreaterThan(dx * perPx * 1.2);
+  const lng = Number(reverses[1]?.url.searchParams.get('lng'));
+  expect(Math.abs(lng - (78.4867 - panX * perPx))).toBeLessThan(perPx);
 });
 
 test('zoom buttons change the tile zoom and start no lookup', async ({ page }) => {

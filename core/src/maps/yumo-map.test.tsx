@@ -105,7 +105,7 @@ describe('YumoMap camera', () => {
   });
 
   it('two identical fit points fit a small box at the fit maximum zoom', () => {
-    // jsdom has no 3D transforms, so Leaflet rounds zooms there; the fractional cap is checked in Chromium.
+    // jsdom has no 3D transforms, so Leaflet rounds zooms there; the fractional cap is a fitCamera case.
     const controller = new YumoMapController();
     render(
       <YumoMap
@@ -174,6 +174,26 @@ describe('YumoMap drawing', () => {
       ['#c2410c', '1'],
       ['#15803d', '1'],
     ]);
+  });
+
+  it('tiles draw through the warm colour matrix; offsets are 0–255 values', () => {
+    const { container } = render(<YumoMap zoom={15} center={hyd} semanticLabel="Map" />);
+    const filter = container.querySelector('filter');
+    const values = filter?.querySelector('feColorMatrix')?.getAttribute('values')?.split(' ').map(Number);
+    const rows = [
+      [0.703, 0.197, 0.02, 0, 20.4 / 255],
+      [0.059, 0.841, 0.02, 0, 19.8 / 255],
+      [0.059, 0.197, 0.664, 0, 19.0 / 255],
+      [0, 0, 0, 1, 0],
+    ];
+    expect(values).toHaveLength(20);
+    rows.flat().forEach((v, i) => {
+      expect(values?.[i]).toBeCloseTo(v, 5);
+    });
+    expect(filter?.getAttribute('color-interpolation-filters')).toBe('sRGB');
+    expect(container.querySelector<HTMLElement>('.leaflet-tile-pane')?.style.filter).toBe(
+      `url("#${filter?.id}")`,
+    );
   });
 
   it('a translucent line colour is drawn as an opaque stroke at that opacity', () => {
