@@ -101,10 +101,6 @@ export class PinPickerState {
   get serviceability(): Serviceability | null {
     return this.s.serviceability;
   }
-  get isShown(): boolean {
-    return this.shown;
-  }
-
   get busy(): boolean {
     return this.s.dragging || this.s.resolving || this.s.locating;
   }

@@ -1,3 +1,4 @@
+import { Browser } from '@capacitor/browser';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '@yumo/core/container.ts';
@@ -7,10 +8,12 @@ import {
   type LocationSource,
   locationSourceProvider,
 } from '@yumo/core/maps/location-source.ts';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { fakeServer, settled, testContainer } from '@/state/testing.ts';
-import { PinPicker } from './pin-picker.tsx';
+import { openMapCopyright, PinPicker } from './pin-picker.tsx';
+
+vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn() } }));
 
 /** A location source whose permission answer waits until released. */
 function heldSource() {
@@ -80,5 +83,23 @@ describe('PinPicker', () => {
     expect(el.querySelector('.yumo-map-border') !== null).toBe(bordered);
     expect(map).toBeInTheDocument();
     expect(screen.getByRole('img', { name: 'Delivery pin' })).toBeInTheDocument();
+  });
+});
+
+describe('openMapCopyright', () => {
+  it.each([
+    ['opens the OpenStreetMap copyright page', () => Promise.resolve()],
+    ['ignores a failure to open it', () => Promise.reject(new Error('no browser'))],
+  ])('%s', async (_, open) => {
+    const spy = vi.mocked(Browser.open).mockReset().mockImplementation(open);
+    await expect(openMapCopyright()).resolves.toBeUndefined();
+    expect(spy).toHaveBeenCalledWith({ url: 'https://www.openstreetmap.org/copyright' });
+  });
+
+  it('the attribution chip of the picker opens it', async () => {
+    const spy = vi.mocked(Browser.open).mockReset().mockResolvedValue();
+    await setup();
+    await userEvent.click(await screen.findByRole('link', { name: 'Map data © OpenStreetMap contributors' }));
+    expect(spy).toHaveBeenCalledTimes(1);
   });
 });
