@@ -1,0 +1,111 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import type { Container } from '@yumo/core/container.ts';
+import { useState } from 'react';
+import { TextController, YTextArea } from '@/app/kit/inputs.tsx';
+import { disposeAfterTransition } from '@/app/kit/motion.tsx';
+import { ModalActions, showYModal, toast, toastError, useOverlayClose } from '@/app/kit/overlays.tsx';
+import { palette, ts } from '@/app/theme.ts';
+import { extrasApiProvider } from '@/data/customer-extras-api.ts';
+import { privacyRequestsProvider } from '@/state/queries.ts';
+import { invalidateServerData } from '@/state/server-data.ts';
+import { useMounted } from '../profile/mounted.ts';
+
+export type PrivacyKind = 'EXPORT' | 'DELETE';
+
+type DialogText = {
+  title: string;
+  text: string;
+  hint: string | null;
+  confirm: string;
+  toast: string;
+  green: boolean;
+};
+
+const requestTexts: Record<PrivacyKind, DialogText> = {
+  DELETE: {
+    title: 'Delete your account?',
+    text: 'We’ll review your request and remove your profile, addresses and order history. Active orders and pending refunds must finish first. You’ll keep access until the request is completed.',
+    hint: 'Tell us why you’re leaving (optional)',
+    confirm: 'Request deletion',
+    toast: 'Deletion request received',
+    green: true,
+  },
+  EXPORT: {
+    title: 'Request a copy of your data?',
+    text: 'We’ll prepare an export of your profile, addresses and order history and let you know when it’s ready.',
+    hint: 'Anything we should know? (optional)',
+    confirm: 'Request export',
+    toast: 'Export request received',
+    green: true,
+  },
+};
+
+export const deleteFromSettings: DialogText = {
+  title: 'Delete your account?',
+  text: 'This permanently removes your profile, addresses and order history once our team completes the review. Active orders and pending refunds must finish first.',
+  hint: null,
+  confirm: 'Delete',
+  toast: 'Your account deletion request was received',
+  green: false,
+};
+
+function RequestDialog({
+  c,
+  kind,
+  texts,
+  reason,
+}: {
+  c: Container;
+  kind: PrivacyKind;
+  texts: DialogText;
+  reason: TextController | null;
+}) {
+  const close = useOverlayClose();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const text = reason?.text;
+      await c.read(extrasApiProvider).requestPrivacy(kind, text === undefined ? {} : { reason: text });
+      void invalidateServerData(c, privacyRequestsProvider);
+      if (mounted.current) close();
+      toast(texts.toast, { green: texts.green });
+    } catch (err) {
+      if (!(err instanceof ApiException)) throw err;
+      if (mounted.current) setBusy(false);
+      toastError(err);
+    }
+  };
+  return (
+    <div>
+      <div style={ts(20, 800)}>{texts.title}</div>
+      <p style={{ ...ts(14, 400, palette.body, 1.5), margin: '8px 0 14px' }}>{texts.text}</p>
+      {reason !== null && texts.hint !== null ? (
+        <div style={{ marginBottom: 12 }}>
+          <YTextArea controller={reason} hint={texts.hint} lines={2} fill={palette.grey} maxLength={500} />
+        </div>
+      ) : null}
+      <ModalActions
+        cancelLabel="Go back"
+        confirmLabel={texts.confirm}
+        confirmColor={kind === 'DELETE' ? palette.nonVeg : palette.ink}
+        busy={busy}
+        onConfirm={() => void confirm()}
+      />
+    </div>
+  );
+}
+
+/** Files an export or deletion request from the privacy page, with an optional reason. */
+export async function requestPrivacy(c: Container, kind: PrivacyKind): Promise<void> {
+  const reason = new TextController('');
+  await showYModal(() => <RequestDialog c={c} kind={kind} texts={requestTexts[kind]} reason={reason} />);
+  disposeAfterTransition([reason]);
+}
+
+/** The deletion dialog of the settings screen: no reason field. */
+export async function showDeleteDialog(c: Container): Promise<void> {
+  await showYModal(() => <RequestDialog c={c} kind="DELETE" texts={deleteFromSettings} reason={null} />);
+}

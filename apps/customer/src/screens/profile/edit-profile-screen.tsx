@@ -1,0 +1,198 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import { isSignedIn } from '@yumo/core/auth/auth-controller.ts';
+import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
+import { useContainer, useWatch } from '@yumo/core/container-react.tsx';
+import { useEffect, useRef, useState } from 'react';
+import { phoneDisplay } from '@/app/formatters.ts';
+import { Ic, YIcon } from '@/app/icons.tsx';
+import { PrimaryBtn } from '@/app/kit/buttons.tsx';
+import { Labeled, useTextController, YInput } from '@/app/kit/inputs.tsx';
+import { bottomInset, PageHeader } from '@/app/kit/layout.tsx';
+import { toast, toastError } from '@/app/kit/overlays.tsx';
+import { Press } from '@/app/kit/press.tsx';
+import { Spinner } from '@/app/kit/states.tsx';
+import { cssColor, palette, ts } from '@/app/theme.ts';
+import { useNav } from '@/router-nav.ts';
+import { Avatar } from './avatar.tsx';
+import { changeContact } from './change-contact.tsx';
+import { useMounted } from './mounted.ts';
+import { type PickedPhoto, photoFile, photoPickerProvider } from './photo-picker.ts';
+
+/** A contact shown read-only, with its verified mark and the action that changes it. */
+function VerifiedField({
+  value,
+  actionLabel,
+  onAction,
+  verified,
+  muted,
+}: {
+  value: string;
+  actionLabel: string;
+  onAction: () => void;
+  verified: boolean;
+  muted: boolean;
+}) {
+  return (
+    <div
+      style={{
+        height: 52,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        padding: '0 16px',
+        background: cssColor(palette.grey),
+        borderRadius: 14,
+      }}
+    >
+      <span
+        className="y-one-line"
+        style={{ ...ts(16, 400, muted ? palette.faint : palette.muted), flex: '1 1 auto' }}
+      >
+        {value}
+      </span>
+      {verified ? <span style={ts(12, 800, palette.success)}>Verified</span> : null}
+      <Press label={actionLabel} onTap={onAction}>
+        <span style={ts(13, 700, palette.primary)}>{actionLabel}</span>
+      </Press>
+    </div>
+  );
+}
+
+/** "/profile/edit": the name, the photo, and the way to change e-mail or mobile number. */
+export function EditProfileScreen() {
+  const c = useContainer();
+  const nav = useNav();
+  const mounted = useMounted();
+  const auth = useWatch(authProvider);
+  const user = isSignedIn(auth) ? auth.user : null;
+  const name = useTextController(user?.displayName ?? '');
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const uploadingNow = useRef(false);
+  useEffect(() => () => name.dispose(), [name]);
+
+  const save = async () => {
+    const text = name.text.trim();
+    if (text.length < 2) {
+      toast('Enter your name');
+      return;
+    }
+    setSaving(true);
+    try {
+      const me = await c.read(authApiProvider).updateMe({ displayName: text });
+      c.read(authProvider).getState().userUpdated(me);
+      toast('Profile updated', { green: true });
+      if (mounted.current) nav.pop();
+    } catch (err) {
+      if (mounted.current) setSaving(false);
+      if (!(err instanceof ApiException)) throw err;
+      toastError(err);
+    }
+  };
+
+  const pickPhoto = async () => {
+    if (uploadingNow.current) return;
+    uploadingNow.current = true;
+    try {
+      let photo: PickedPhoto | null;
+      try {
+        photo = await c.read(photoPickerProvider).pick();
+      } catch {
+        toast('Could not read that photo');
+        return;
+      }
+      if (photo === null) return;
+      setUploading(true);
+      try {
+        const bytes = await photo.read();
+        const { fileName, mimeType } = photoFile(photo.path);
+        const me = await c.read(authApiProvider).uploadAvatar(bytes, fileName, mimeType);
+        c.read(authProvider).getState().userUpdated(me);
+        toast('Photo updated', { green: true });
+      } catch (err) {
+        if (err instanceof ApiException) toastError(err);
+        else toast('Could not read that photo');
+      } finally {
+        if (mounted.current) setUploading(false);
+      }
+    } finally {
+      uploadingNow.current = false;
+    }
+  };
+
+  const displayName = user?.displayName ?? '';
+  const email = user?.email ?? null;
+  return (
+    <div className="y-page" style={{ display: 'flex', flexDirection: 'column' }}>
+      <PageHeader title="Edit profile" />
+      <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 14, padding: '0 16px' }}>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <Press label="Change profile photo" onTap={() => void pickPhoto()}>
+            <div style={{ position: 'relative', width: 88, height: 88 }}>
+              <Avatar name={displayName} avatarUrl={user?.avatarUrl ?? null} size={88} fontSize={28} />
+              {uploading ? (
+                <div
+                  className="y-center"
+                  style={{
+                    position: 'absolute',
+                    inset: 0,
+                    borderRadius: 44,
+                    background: cssColor(0x66000000),
+                  }}
+                >
+                  <Spinner size={24} stroke={3} track={0x33ffffff} color={palette.white} period={900} />
+                </div>
+              ) : null}
+              <div
+                className="y-center"
+                style={{
+                  position: 'absolute',
+                  right: -2,
+                  bottom: -2,
+                  width: 32,
+                  height: 32,
+                  borderRadius: 16,
+                  background: cssColor(palette.ink),
+                  border: '2px solid #ffffff',
+                }}
+              >
+                <YIcon icon={Ic.camera} size={16} color={palette.white} />
+              </div>
+            </div>
+          </Press>
+        </div>
+        <Labeled label="Full name">
+          <YInput
+            controller={name}
+            height={52}
+            fontSize={16}
+            maxLength={120}
+            capitalization="words"
+            autofillHints={['name']}
+          />
+        </Labeled>
+        <Labeled label="Email">
+          <VerifiedField
+            value={email ?? 'Not added'}
+            muted={email === null}
+            verified={email !== null}
+            actionLabel={email === null ? 'Add' : 'Change'}
+            onAction={() => void changeContact(c, true)}
+          />
+        </Labeled>
+        <Labeled label="Mobile number">
+          <VerifiedField
+            value={phoneDisplay(user?.phone)}
+            muted={false}
+            verified
+            actionLabel="Change"
+            onAction={() => void changeContact(c, false)}
+          />
+        </Labeled>
+      </div>
+      <div style={{ padding: `16px 16px ${bottomInset(30)}` }}>
+        <PrimaryBtn label="Save changes" busy={saving} onTap={() => void save()} />
+      </div>
+    </div>
+  );
+}
