@@ -9,6 +9,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { lazyScreen } from './lazy-screen.tsx';
 import {
   type AppNav,
   applyNav,
@@ -36,6 +37,11 @@ import {
   pendingSetupProvider,
   signInBusyProvider,
 } from './state/value-controller.ts';
+
+const HomeScreen = lazyScreen(() => import('./screens/home/home-screen.tsx').then((m) => m.HomeScreen));
+const FavouritesScreen = lazyScreen(() =>
+  import('./screens/favourites/favourites-screen.tsx').then((m) => m.FavouritesScreen),
+);
 
 /** What a route's page is built from. */
 export type RouteArgs = {
@@ -79,11 +85,12 @@ export const routeTable: readonly RouteRow[] = [
     page: 'plain',
     build: ({ extra }) => <MapPickScreen args={mapPickArgsOf(extra)} />,
   },
-  { path: '/home', page: 'plain', tab: 0, build: () => <EmptyTab /> },
+  { path: '/home', page: 'plain', tab: 0, build: () => <HomeScreen /> },
   { path: '/explore', page: 'plain', tab: 1, build: () => <EmptyTab /> },
   { path: '/orders', page: 'plain', tab: 2, build: () => <EmptyTab /> },
   { path: '/profile', page: 'plain', tab: 3, build: () => <EmptyTab /> },
   { path: '/', page: 'plain', redirect: () => '/home' },
+  { path: '/favourites', page: 'fadeSlide', build: () => <FavouritesScreen /> },
   {
     path: '/legal/:kind',
     page: 'fadeSlide',
