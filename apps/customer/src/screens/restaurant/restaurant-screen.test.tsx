@@ -1,0 +1,303 @@
+import { act, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { Json, JsonObject } from '@yumo/core/json.ts';
+import { describe, expect, it } from 'vitest';
+import { renderScreen } from '@/router-nav-testing.tsx';
+import { CartOutletRef, cartProvider } from '@/state/cart-controller.ts';
+import {
+  type FakeAnswer,
+  type FakeRoutes,
+  fakeServer,
+  fakeSignIn,
+  flush,
+  gate,
+  settled,
+  testContainer,
+} from '@/state/testing.ts';
+import { brownie, chai, coffeeJson, outletJson, serverCart } from '@/widgets/cart-actions/test-menu.ts';
+import { RestaurantScreen } from './restaurant-screen.tsx';
+
+const chaiJson: JsonObject = { id: 'i-chai', name: 'Masala Chai', basePriceMinor: 6000, isVeg: true };
+const puffJson: JsonObject = {
+  id: 'i-puff',
+  name: 'Chicken Puff',
+  description: 'Flaky',
+  basePriceMinor: 8000,
+  isVeg: false,
+  isBestseller: true,
+};
+const goneJson: JsonObject = {
+  ...coffeeJson,
+  id: 'i-gone',
+  name: 'Iced Mocha',
+  availability: 'SOLD_OUT',
+};
+
+const menuJson: JsonObject = {
+  categories: [
+    { name: 'Coffee & Tea', items: [chaiJson, coffeeJson, goneJson] },
+    { name: 'Seasonal', items: [] },
+    { name: 'Bakes', items: [puffJson] },
+  ],
+};
+
+async function setup(
+  options: { outlet?: JsonObject; menu?: JsonObject; routes?: FakeRoutes; signedIn?: boolean } = {},
+) {
+  const server = fakeServer({
+    'GET /outlets/brew-lab': { data: outletJson(options.outlet) },
+    'GET /outlets/brew-lab/menu': { data: options.menu ?? menuJson },
+    ...options.routes,
+  });
+  const { c } = testContainer({ overrides: [server.override] });
+  await settled(c);
+  if (options.signedIn) await fakeSignIn(c);
+  const { nav, view } = renderScreen(c, <RestaurantScreen slug="brew-lab" />);
+  return { c, nav, view, server };
+}
+
+async function loaded(options: Parameters<typeof setup>[0] = {}) {
+  const s = await setup(options);
+  await screen.findByRole('heading', { name: 'Brew Lab' });
+  return s;
+}
+
+const rowNames = () => screen.queryAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+const toastText = () => screen.queryByRole('status')?.textContent ?? '';
+const chip = (name: string) => screen.getByRole('button', { name, pressed: true });
+
+describe('RestaurantScreen', () => {
+  it('shows a skeleton until both outlet and menu have loaded', async () => {
+    const hold = gate();
+    const { view } = await setup({
+      routes: {
+        'GET /outlets/brew-lab/menu': async () => {
+          await hold.wait;
+          return { data: menuJson };
+        },
+      },
+    });
+    await act(() => flush(20));
+    expect(screen.queryByRole('heading', { name: 'Brew Lab' })).toBeNull();
+    expect(view.container.querySelectorAll('.y-shimmer').length).toBeGreaterThanOrEqual(4);
+    hold.open();
+    await screen.findByRole('heading', { name: 'Brew Lab' });
+  });
+
+  it('shows the error with a retry that loads both again', async () => {
+    let fail = true;
+    const answer =
+      (data: Json): (() => FakeAnswer) =>
+      () =>
+        fail ? { status: 500 } : { data };
+    const { server } = await setup({
+      routes: {
+        'GET /outlets/brew-lab': answer(outletJson()),
+        'GET /outlets/brew-lab/menu': answer(menuJson),
+      },
+    });
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeInTheDocument();
+    fail = false;
+    await userEvent.click(retry);
+    await screen.findByRole('heading', { name: 'Brew Lab' });
+    expect(server.count('GET', '/outlets/brew-lab/menu')).toBe(2);
+  });
+
+  it('shows the outlet: info, open state and offer with its code', async () => {
+    await loaded({ outlet: { offerText: '20% off up to ₹80 · VEGGIE20', distanceKm: null } });
+    expect(screen.getByText('Cafe · Desserts')).toBeInTheDocument();
+    expect(screen.getByText('Madhapur · Madhapur')).toBeInTheDocument();
+    expect(screen.getByText('★ 4.6')).toBeInTheDocument();
+    expect(screen.getByText('4.4k')).toBeInTheDocument();
+    expect(screen.getByText('Open now · accepting orders')).toBeInTheDocument();
+    expect(screen.getByText('20% off up to ₹80')).toBeInTheDocument();
+    expect(screen.getByText('VEGGIE20').parentElement).toHaveTextContent('Use code VEGGIE20 at checkout');
+  });
+
+  it('a paused outlet says so, hides the offer and refuses to add', async () => {
+    await loaded({ outlet: { isPaused: true, offerText: 'FREEDEL' } });
+    expect(
+      screen.getByText('Not accepting orders right now. You can browse the menu, but ordering opens later.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByText('FREEDEL')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Masala Chai' }));
+    expect(toastText()).toBe('Brew Lab isn’t accepting orders right now.');
+  });
+
+  it.each([
+    [
+      'with an opening time',
+      { nextOpensAt: new Date(2030, 0, 1, 18, 5).toISOString() },
+      'Brew Lab is closed. Opens at 6:05 PM.',
+    ],
+    ['without one', {}, 'Brew Lab is closed. Ordering opens later.'],
+  ])('a closed outlet %s toasts when adding', async (_name, outlet, text) => {
+    const { c } = await loaded({ outlet: { isOpen: false, ...outlet } });
+    await userEvent.click(screen.getByRole('button', { name: 'Add Masala Chai' }));
+    expect(toastText()).toBe(text);
+    expect(c.read(cartProvider).getState().data?.items ?? []).toHaveLength(0);
+  });
+
+  it('filters by category chip and the veg switch', async () => {
+    await loaded();
+    const chips = screen.getAllByRole('button', { pressed: false }).map((b) => b.getAttribute('aria-label'));
+    expect(chips).toEqual(expect.arrayContaining(['Coffee & Tea', 'Bakes']));
+    expect(chips).not.toContain('Seasonal');
+    expect(chip('All')).toBeInTheDocument();
+    expect(rowNames()).toEqual(['Masala Chai', 'Cappuccino', 'Iced Mocha', 'Chicken Puff']);
+    await userEvent.click(screen.getByRole('button', { name: 'Veg only' }));
+    expect(screen.getByRole('button', { name: 'Veg only' })).toHaveAttribute('aria-pressed', 'true');
+    expect(rowNames()).toEqual(['Masala Chai', 'Cappuccino', 'Iced Mocha']);
+    await userEvent.click(screen.getByRole('button', { name: 'Bakes' }));
+    expect(chip('Bakes')).toBeInTheDocument();
+    expect(rowNames()).toEqual([]);
+    expect(screen.getByText('No veg dishes in this category.')).toBeInTheDocument();
+  });
+
+  it('an empty menu shows only "All" and the empty line', async () => {
+    await loaded({ menu: { categories: [{ name: 'Seasonal', items: [] }] } });
+    expect(chip('All')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Seasonal' })).toBeNull();
+    expect(screen.getByText('Nothing in this category right now.')).toBeInTheDocument();
+  });
+
+  it('rows show bestseller, price, description, and the unavailable and customisable marks', async () => {
+    await loaded();
+    const puff = screen.getByTestId('menu-row-i-puff');
+    expect(within(puff).getByText('★ BESTSELLER')).toBeInTheDocument();
+    expect(within(puff).getByText('₹80')).toBeInTheDocument();
+    expect(within(puff).getByText('Flaky')).toBeInTheDocument();
+    expect(within(screen.getByTestId('menu-row-i-coffee')).getByText('Customisable')).toBeInTheDocument();
+    const gone = screen.getByTestId('menu-row-i-gone');
+    expect(within(gone).getByText('Unavailable')).toBeInTheDocument();
+    expect(within(gone).queryByText('Customisable')).toBeNull();
+    expect(within(gone).queryByRole('button')).toBeNull();
+  });
+
+  it('a guest adds a simple dish, then steps it up and down to nothing', async () => {
+    const { c } = await loaded();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Masala Chai' }));
+    await screen.findByRole('button', { name: 'Add one more Masala Chai' });
+    expect(toastText()).toBe('Added to cart');
+    const row = screen.getByTestId('menu-row-i-chai');
+    expect(row).toHaveTextContent('1');
+    await userEvent.click(screen.getByRole('button', { name: 'Add one more Masala Chai' }));
+    await act(() => flush());
+    expect(c.read(cartProvider).getState().data?.items[0]?.qty).toBe(2);
+    await userEvent.click(screen.getByRole('button', { name: 'Remove one Masala Chai' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Remove one Masala Chai' }));
+    await screen.findByRole('button', { name: 'Add Masala Chai' });
+    expect(c.read(cartProvider).getState().data?.items).toHaveLength(0);
+  });
+
+  it('"ADD" and "+" on a customisable dish open the item sheet', async () => {
+    const { c } = await loaded();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Cappuccino' }));
+    expect(await screen.findByTestId('item-sheet')).toBeInTheDocument();
+    expect(screen.getByRole('group', { name: 'Choose size' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Dairy + ₹0' }));
+    await userEvent.click(screen.getByRole('button', { name: /Add item/ }));
+    await screen.findByRole('button', { name: 'Add one more Cappuccino' });
+    await act(() => flush(300));
+    expect(screen.queryByTestId('item-sheet')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Add one more Cappuccino' }));
+    expect(await screen.findByTestId('item-sheet')).toBeInTheDocument();
+    expect(c.read(cartProvider).getState().data?.items[0]?.qty).toBe(1);
+  });
+
+  it('sums the lines of one dish and "−" lowers the last line only', async () => {
+    const cart = serverCart({ id: 'out-1', name: 'Brew Lab' }, [
+      ['i-coffee', 2],
+      ['i-coffee', 1],
+    ]);
+    const { server } = await loaded({
+      signedIn: true,
+      routes: {
+        'GET /cart': { data: cart },
+        'DELETE /cart/items/line-1': {
+          data: serverCart({ id: 'out-1', name: 'Brew Lab' }, [['i-coffee', 2]]),
+        },
+      },
+    });
+    const row = screen.getByTestId('menu-row-i-coffee');
+    await within(row).findByText('3');
+    await userEvent.click(screen.getByRole('button', { name: 'Remove one Cappuccino' }));
+    await within(row).findByText('2');
+    expect(server.count('DELETE', '/cart/items/line-1')).toBe(1);
+  });
+
+  it('a cart of another outlet shows "ADD" everywhere and adding asks to replace it', async () => {
+    const { c } = await loaded();
+    await act(() =>
+      c
+        .read(cartProvider)
+        .getState()
+        .add('i-chai', [], 'out-9', 2, null, {
+          item: chai,
+          outlet: new CartOutletRef('out-9', 'Burger Barn', 'bb', 0),
+        }),
+    );
+    expect(screen.getByRole('button', { name: 'Add Masala Chai' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Add Masala Chai' }));
+    await screen.findByRole('heading', { name: 'Replace items in cart?' });
+    await userEvent.click(screen.getByRole('button', { name: 'Clear cart and add' }));
+    await screen.findByRole('button', { name: 'Add one more Masala Chai' });
+    expect(toastText()).toBe('Cart replaced');
+  });
+
+  it('a guest at 50 pieces is told the limit by "+"', async () => {
+    const { c } = await loaded();
+    const carts = c.read(cartProvider).getState();
+    await act(() =>
+      carts.add('i-brownie', [], 'out-1', 1, null, {
+        item: brownie,
+        outlet: new CartOutletRef('out-1', 'Brew Lab', 'brew-lab', 0),
+      }),
+    );
+    await act(() =>
+      carts.add('i-chai', [], 'out-1', 1, null, {
+        item: chai,
+        outlet: new CartOutletRef('out-1', 'Brew Lab', 'brew-lab', 0),
+      }),
+    );
+    const line = c
+      .read(cartProvider)
+      .getState()
+      .data?.items.find((l) => l.menuItemId === 'i-chai');
+    await act(() =>
+      c
+        .read(cartProvider)
+        .getState()
+        .setQty(line?.id ?? '', 50),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Add one more Masala Chai' }));
+    await act(() => flush());
+    expect(toastText()).toBe('You can add up to 50 of an item');
+    expect(screen.getByRole('button', { name: 'Add one more Masala Chai' })).not.toHaveAttribute(
+      'aria-disabled',
+    );
+  });
+
+  it('two quick taps on "ADD" send one request, with a spinner meanwhile', async () => {
+    const hold = gate();
+    const { server } = await loaded({
+      signedIn: true,
+      routes: {
+        'GET /cart': { data: serverCart({ id: 'out-1', name: 'Brew Lab' }, []) },
+        'POST /cart/items': async () => {
+          await hold.wait;
+          return { data: serverCart({ id: 'out-1', name: 'Brew Lab' }, [['i-chai', 1]]) };
+        },
+      },
+    });
+    await act(() => flush());
+    const add = screen.getByRole('button', { name: 'Add Masala Chai' });
+    await userEvent.click(add);
+    await userEvent.click(add);
+    expect(within(add).getByRole('progressbar')).toBeInTheDocument();
+    hold.open();
+    await screen.findByRole('button', { name: 'Add one more Masala Chai' });
+    expect(server.count('POST', '/cart/items')).toBe(1);
+  });
+});

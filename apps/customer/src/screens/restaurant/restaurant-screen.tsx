@@ -1,0 +1,474 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import type { Container } from '@yumo/core/container.ts';
+import type { Cart } from '@yumo/core/models/cart.ts';
+import type { MenuItem, OutletCard, OutletDetail } from '@yumo/core/models/catalog.ts';
+import { formatMoney } from '@yumo/core/money.ts';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FoodArt } from '@/app/food-art.tsx';
+import { clock, count, OutletCardView } from '@/app/formatters.ts';
+import { Ic, YIcon } from '@/app/icons.tsx';
+import {
+  BackBtn,
+  bottomInset,
+  ChipBtn,
+  Dashed,
+  DashedLine,
+  ErrorPanel,
+  FoodMark,
+  Press,
+  RollingText,
+  Shimmer,
+  Spinner,
+  Stagger,
+  sectionTitle,
+  Toggle,
+  toast,
+  toastError,
+  topInset,
+} from '@/app/kit/index.ts';
+import { cssColor, palette, ts } from '@/app/theme.ts';
+import { appPlatformProvider } from '@/app-root-platform.ts';
+import { cartProvider } from '@/state/cart-controller.ts';
+import { useCart } from '@/state/hooks.ts';
+import { menuProvider, outletDetailProvider } from '@/state/queries.ts';
+import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { addToCart, CartBar, showItemSheet, useViewContext } from '@/widgets/cart-actions/index.ts';
+import { FavHeart } from '@/widgets/fav-heart/fav-heart.tsx';
+import { OutletMapCard } from '@/widgets/maps/route-map-cards.tsx';
+import { heroStyle, outletHeroTag } from '@/widgets/outlet-cards/open-outlet.ts';
+import { cartForOutlet, menuCategories, pinOffset, qtyOf, shownItems } from './restaurant-menu.ts';
+import './restaurant-screen.css';
+
+function Cover({ card, view }: { card: OutletCard; view: OutletCardView }) {
+  return (
+    <div className="y-rest-cover">
+      <div style={{ position: 'absolute', inset: 0, ...heroStyle(outletHeroTag(card.id)) }}>
+        <FoodArt kind={view.art} imageUrl={card.coverImageUrl} borderRadius={0} />
+      </div>
+      <div className="y-rest-shade" style={{ height: `calc(${topInset()} + 40px)` }} />
+      <div className="y-rest-top-row" style={{ top: `calc(${topInset()} + 5px)` }}>
+        <BackBtn floating />
+        <div className="y-rest-heart">
+          <FavHeart outletId={card.id} size={20} box={44} backdrop={false} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function InfoCard({ detail, view }: { detail: OutletDetail; view: OutletCardView }) {
+  const card = detail.card;
+  return (
+    <div className="y-rest-info">
+      <div style={{ display: 'flex', gap: 12 }}>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <h1 style={{ ...ts(22, 800, palette.ink, null, -0.02), margin: 0 }}>{card.name}</h1>
+          <div style={{ ...ts(13.5, 500, palette.muted), marginTop: 4 }}>{view.cuisineText}</div>
+          <div style={{ ...ts(13, 500, palette.muted), marginTop: 2 }}>{`${card.area} · ${view.dist}`}</div>
+        </div>
+        <div className="y-rest-rating">
+          <span className="y-rest-rating-pill" style={ts(13, 800, palette.white)}>
+            {`★ ${view.ratingText}`}
+          </span>
+          <span style={{ ...ts(11.5, 600, palette.muted), marginTop: 4 }}>
+            {card.ratingCount === 0 ? 'New' : count(card.ratingCount)}
+          </span>
+        </div>
+      </div>
+      <div style={{ margin: '12px 0' }}>
+        <DashedLine />
+      </div>
+      <div className="y-rest-facts" style={ts(13, 600, palette.body)}>
+        <span className="y-rest-fact">
+          <YIcon icon={Ic.clock} size={15} color={palette.body} />
+          {view.eta}
+        </span>
+        <span className="y-rest-fact">{view.feeText}</span>
+        <span className="y-rest-fact">{view.forTwo}</span>
+      </div>
+      {view.orderable ? (
+        <div style={{ ...ts(13, 700, palette.success), marginTop: 10 }}>Open now · accepting orders</div>
+      ) : (
+        <div className="y-rest-closed" style={ts(13, 600, palette.danger, 1.4)}>
+          {`${view.closedText}. You can browse the menu, but ordering opens later.`}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function OfferBox({ view }: { view: OutletCardView }) {
+  const { title, detail } = view.offerParts;
+  return (
+    <Dashed fill={palette.blush} radius={18} style={{ margin: '12px 16px 0' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px' }}>
+        <div className="y-rest-offer-disc" style={ts(15, 800, palette.white)}>
+          %
+        </div>
+        <div style={{ minWidth: 0 }}>
+          <div style={ts(14, 800, palette.brandDeep)}>{title}</div>
+          <div style={{ ...ts(12.5, 500, palette.muted), marginTop: 2 }}>
+            {detail !== null ? (
+              <>
+                {'Use code '}
+                <b style={ts(12.5, 800, palette.ink)}>{detail}</b>
+                {' at checkout'}
+              </>
+            ) : (
+              'Applied at checkout when eligible'
+            )}
+          </div>
+        </div>
+      </div>
+    </Dashed>
+  );
+}
+
+type MenuHeaderProps = {
+  categories: readonly string[];
+  selected: string;
+  vegOnly: boolean;
+  onSelect: (label: string) => void;
+  onToggleVeg: () => void;
+};
+
+function MenuHeader({ categories, selected, vegOnly, onSelect, onToggleVeg }: MenuHeaderProps) {
+  return (
+    <div className="y-rest-menu-header">
+      <div className="y-rest-menu-title">
+        {sectionTitle('Menu')}
+        <Press label="Veg only" selected={vegOnly} onTap={onToggleVeg}>
+          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span style={ts(13, 700, palette.body)}>Veg only</span>
+            <Toggle on={vegOnly} onColor={palette.veg} />
+          </span>
+        </Press>
+      </div>
+      <div className="y-rest-chips">
+        {categories.map((label) => (
+          <ChipBtn key={label} label={label} selected={label === selected} onTap={() => onSelect(label)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+type MenuRowProps = {
+  item: MenuItem;
+  art: string;
+  qty: number;
+  busy: boolean;
+  onAdd: () => void;
+  onMinus: () => void;
+  onPlus: () => void;
+};
+
+function AddControl({ item, qty, busy, onAdd, onMinus, onPlus }: Omit<MenuRowProps, 'art'>) {
+  if (!item.isAvailable) {
+    return (
+      <div className="y-rest-add y-rest-unavailable" style={ts(13, 700, palette.muted)}>
+        Unavailable
+      </div>
+    );
+  }
+  if (qty < 1) {
+    return (
+      <Press label={`Add ${item.name}`} onTap={onAdd} enabled={!busy} style={{ width: '100%' }}>
+        <div className="y-rest-add y-rest-add-btn" style={ts(15, 800, palette.success)}>
+          {busy ? (
+            <Spinner size={16} stroke={2} track={palette.successSoft} color={palette.success} period={800} />
+          ) : (
+            'ADD'
+          )}
+        </div>
+      </Press>
+    );
+  }
+  return (
+    <div className="y-rest-add y-rest-stepper">
+      <Press label={`Remove one ${item.name}`} onTap={onMinus} enabled={!busy} style={{ flex: 'none' }}>
+        <span className="y-rest-step" style={ts(18, 800, palette.white)}>
+          −
+        </span>
+      </Press>
+      <span className="y-center" style={{ flex: '1 1 auto' }}>
+        {busy ? (
+          <Spinner size={16} stroke={2} track={0x55ffffff} color={palette.white} period={800} />
+        ) : (
+          <RollingText text={String(qty)} style={ts(15, 800, palette.white)} />
+        )}
+      </span>
+      <Press label={`Add one more ${item.name}`} onTap={onPlus} enabled={!busy} style={{ flex: 'none' }}>
+        <span className="y-rest-step" style={ts(18, 800, palette.white)}>
+          +
+        </span>
+      </Press>
+    </div>
+  );
+}
+
+function MenuRow(props: MenuRowProps) {
+  const { item, art } = props;
+  return (
+    <div className="y-rest-row" data-testid={`menu-row-${item.id}`}>
+      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <FoodMark veg={item.isVeg} size={14} />
+          {item.isBestseller ? (
+            <span className="y-one-line" style={ts(11.5, 800, palette.warning, null, 0.04)}>
+              ★ BESTSELLER
+            </span>
+          ) : null}
+        </div>
+        <h3 style={{ ...ts(16, 700), margin: '6px 0 0' }}>{item.name}</h3>
+        <div style={{ ...ts(14, 700), marginTop: 4 }}>{formatMoney(item.basePriceMinor, item.currency)}</div>
+        {item.description ? (
+          <p style={{ ...ts(13, 400, palette.muted, 1.4), margin: '6px 0 0' }}>{item.description}</p>
+        ) : null}
+      </div>
+      <div className="y-rest-pic">
+        <div style={{ height: 118 }}>
+          <FoodArt
+            kind={art}
+            imageUrl={item.imageUrl}
+            borderRadius={16}
+            opacity={item.isAvailable ? 1 : 0.45}
+          />
+        </div>
+        <div className="y-rest-add-slot">
+          <AddControl {...props} />
+        </div>
+        {item.isAvailable && item.needsCustomisation ? (
+          <div style={{ ...ts(11, 600, palette.faint), textAlign: 'center', marginTop: 4 }}>Customisable</div>
+        ) : null}
+      </div>
+    </div>
+  );
+}
+
+function Skeleton() {
+  return (
+    <div className="y-rest-root">
+      <div className="y-no-glow y-rest-scroll">
+        <div style={{ position: 'relative' }}>
+          <Shimmer height={240} radius={0} />
+          <div style={{ position: 'absolute', left: 16, top: `calc(${topInset()} + 5px)` }}>
+            <BackBtn floating />
+          </div>
+        </div>
+        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+          <Shimmer height={150} radius={22} />
+          <Shimmer height={118} radius={16} />
+          <Shimmer height={118} radius={16} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Pixels of the top safe-area inset, read from a probe element of that height. */
+function useTopInsetPx(probe: RefObject<HTMLDivElement | null>): () => number {
+  return () => probe.current?.offsetHeight ?? 47;
+}
+
+/** Light status-bar icons while the cover lies under the bar and the page is on top. */
+function useStatusIcons(root: RefObject<HTMLDivElement | null>, light: boolean, c: Container) {
+  const [covered, setCovered] = useState(false);
+  useLayoutEffect(() => {
+    const layer = root.current?.closest('.y-route-layer');
+    if (!layer || typeof MutationObserver === 'undefined') return;
+    const read = () => setCovered(layer.hasAttribute('data-covered') || layer.hasAttribute('data-leaving'));
+    read();
+    const mo = new MutationObserver(read);
+    mo.observe(layer, { attributes: true, attributeFilter: ['data-covered', 'data-leaving'] });
+    return () => mo.disconnect();
+  }, [root]);
+  const platform = c.read(appPlatformProvider);
+  useEffect(() => {
+    if (covered) return;
+    platform.setStatusIcons(light ? 'light' : 'dark');
+  }, [platform, light, covered]);
+  useEffect(() => () => platform.setStatusIcons('dark'), [platform]);
+}
+
+/** The outlet's page: cover, info, offer and map above its menu, with the cart bar over it. */
+export function RestaurantScreen({ slug }: { slug: string }) {
+  const ctx = useViewContext();
+  const c = ctx.c;
+  const detailQ = useServerData(outletDetailProvider, slug);
+  const menuQ = useServerData(menuProvider, slug);
+  const cartState = useCart();
+
+  const [category, setCategory] = useState('All');
+  const [vegOnly, setVegOnly] = useState(false);
+  const [pinned, setPinned] = useState(false);
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
+  const busyNow = useRef(new Set<string>());
+  const root = useRef<HTMLDivElement>(null);
+  const headerKey = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLDivElement>(null);
+  const topInsetPx = useTopInsetPx(probe);
+
+  const detail = detailQ.data;
+  const menu = menuQ.data;
+  const error = detailQ.isError ? detailQ.error : menuQ.isError ? menuQ.error : null;
+  const showError = error !== null && !detailQ.isFetching && !menuQ.isFetching;
+  const showData = !showError && detail !== undefined && menu !== undefined;
+  useStatusIcons(root, showData && !pinned, c);
+
+  const onScroll = (offset: number) => {
+    const header = headerKey.current;
+    if (!header) return;
+    const next = offset >= pinOffset(header.offsetHeight, topInsetPx());
+    setPinned((was) => (was === next ? was : next));
+  };
+
+  const run = async (id: string, action: () => Promise<unknown>) => {
+    if (busyNow.current.has(id)) return;
+    busyNow.current.add(id);
+    setBusy(new Set(busyNow.current));
+    try {
+      await action();
+    } catch (err) {
+      if (!(err instanceof ApiException)) throw err;
+      toastError(err);
+    } finally {
+      busyNow.current.delete(id);
+      if (ctx.mounted) setBusy(new Set(busyNow.current));
+    }
+  };
+
+  const onAdd = (d: OutletDetail, item: MenuItem) => {
+    const card = d.card;
+    if (card.isOpen && !card.isPaused) {
+      if (!item.isAvailable) return;
+      if (item.needsCustomisation) {
+        void showItemSheet(
+          new OutletCardView(card).art,
+          item,
+          d.minOrderMinor,
+          card.id,
+          card.name,
+          card.slug,
+        );
+        return;
+      }
+      void run(item.id, () => addToCart(ctx, item, item.id, d.minOrderMinor, card.id, card.name, card.slug));
+      return;
+    }
+    if (card.isPaused) toast(`${card.name} isn’t accepting orders right now.`);
+    else if (card.nextOpensAt) toast(`${card.name} is closed. Opens at ${clock(card.nextOpensAt)}.`);
+    else toast(`${card.name} is closed. Ordering opens later.`);
+  };
+
+  const onStep = (d: OutletDetail, item: MenuItem, cart: Cart | null, delta: number) => {
+    const lines = cart?.items.filter((l) => l.menuItemId === item.id) ?? [];
+    const last = lines.at(-1);
+    if (!last) return;
+    if (delta > 0 && item.needsCustomisation) {
+      onAdd(d, item);
+      return;
+    }
+    void run(item.id, () =>
+      c
+        .read(cartProvider)
+        .getState()
+        .setQty(last.id, last.qty + delta),
+    );
+  };
+
+  if (showError) {
+    return (
+      <div className="y-rest-root" ref={root}>
+        <div style={{ position: 'absolute', left: 16, top: `calc(${topInset()} + 8px)`, zIndex: 1 }}>
+          <BackBtn />
+        </div>
+        <ErrorPanel
+          error={error}
+          onRetry={() => {
+            void invalidateServerData(c, outletDetailProvider, slug);
+            void invalidateServerData(c, menuProvider, slug);
+          }}
+        />
+      </div>
+    );
+  }
+  if (!showData) return <Skeleton />;
+
+  const card = detail.card;
+  const view = new OutletCardView(card);
+  const art = view.art;
+  const categories = menuCategories(menu);
+  const items = shownItems(menu, category, vegOnly);
+  const cart = cartForOutlet(cartState.data, card.id);
+  const header = (
+    <MenuHeader
+      categories={categories}
+      selected={category}
+      vegOnly={vegOnly}
+      onSelect={setCategory}
+      onToggleVeg={() => setVegOnly((v) => !v)}
+    />
+  );
+
+  return (
+    <div className="y-rest-root" ref={root}>
+      <div ref={probe} aria-hidden="true" className="y-rest-probe" style={{ height: topInset() }} />
+      <div
+        className="y-no-glow y-rest-scroll"
+        onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
+        data-testid="restaurant-scroll"
+      >
+        <div ref={headerKey}>
+          <Cover card={card} view={view} />
+          <div className="y-rest-shift">
+            <InfoCard detail={detail} view={view} />
+            {card.offerText && view.orderable ? <OfferBox view={view} /> : null}
+            {detail.lat !== null && detail.lng !== null ? (
+              <div style={{ margin: '12px 16px 0' }}>
+                <OutletMapCard detail={detail} />
+              </div>
+            ) : null}
+          </div>
+        </div>
+        <div className="y-rest-shift">
+          <div style={{ marginTop: 16 }}>{header}</div>
+          <div className="y-rest-rows">
+            {items.length === 0 ? (
+              <p className="y-rest-empty" style={ts(14, 500, palette.muted)}>
+                {vegOnly ? 'No veg dishes in this category.' : 'Nothing in this category right now.'}
+              </p>
+            ) : (
+              items.map((item, i) => (
+                <Stagger key={item.id} index={i}>
+                  <MenuRow
+                    item={item}
+                    art={art}
+                    qty={qtyOf(cart, item.id)}
+                    busy={busy.has(item.id)}
+                    onAdd={() => onAdd(detail, item)}
+                    onMinus={() => onStep(detail, item, cart, -1)}
+                    onPlus={() => onStep(detail, item, cart, 1)}
+                  />
+                </Stagger>
+              ))
+            )}
+            <div style={{ height: 120 }} />
+          </div>
+        </div>
+      </div>
+      {pinned ? (
+        <div
+          className="y-rest-pinned"
+          data-testid="pinned-menu-header"
+          style={{ paddingTop: `calc(${topInset()} + 9px)`, background: cssColor(palette.page) }}
+        >
+          {header}
+        </div>
+      ) : null}
+      <div className="y-rest-cart-bar" style={{ bottom: bottomInset(28) }}>
+        <CartBar />
+      </div>
+    </div>
+  );
+}
