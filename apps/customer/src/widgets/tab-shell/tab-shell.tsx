@@ -5,6 +5,7 @@ import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette, sansFamily } from '@/app/theme.ts';
 import { nearbyOutletsProvider, ordersProvider, popularDishesProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { CartBar } from '@/widgets/cart-actions/cart-bar.tsx';
 import './tab-shell.css';
 
 /** The router's shell: the current branch, the branch pages (null until first shown) and the switch. */
@@ -91,7 +92,11 @@ export function TabShell({ shell }: { shell: TabShellNav }) {
         ),
       )}
       <div className="y-status-band" />
-      {index === 0 || index === 1 ? <div className="y-cart-slot" /> : null}
+      {index === 0 || index === 1 ? (
+        <div className="y-cart-slot">
+          <CartBar />
+        </div>
+      ) : null}
       <nav className="y-tab-bar">
         {tabs.map((t, i) => (
           <Tab
