@@ -43,6 +43,10 @@ const FavouritesScreen = lazyScreen(() =>
   import('./screens/favourites/favourites-screen.tsx').then((m) => m.FavouritesScreen),
 );
 
+const RestaurantScreen = lazyScreen(() =>
+  import('./screens/restaurant/restaurant-screen.tsx').then((m) => m.RestaurantScreen),
+);
+
 /** What a route's page is built from. */
 export type RouteArgs = {
   readonly params: Readonly<Record<string, string | undefined>>;
@@ -90,6 +94,11 @@ export const routeTable: readonly RouteRow[] = [
   { path: '/orders', page: 'plain', tab: 2, build: () => <EmptyTab /> },
   { path: '/profile', page: 'plain', tab: 3, build: () => <EmptyTab /> },
   { path: '/', page: 'plain', redirect: () => '/home' },
+  {
+    path: '/restaurant/:slug',
+    page: 'fadeSlide',
+    build: ({ params }) => <RestaurantScreen slug={params.slug ?? ''} />,
+  },
   { path: '/favourites', page: 'fadeSlide', build: () => <FavouritesScreen /> },
   {
     path: '/legal/:kind',
