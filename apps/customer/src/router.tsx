@@ -28,6 +28,7 @@ import { LocationScreen } from './screens/location/location-screen.tsx';
 import { MapPickScreen } from './screens/location/map-pick-screen.tsx';
 import { mapPickArgsOf } from './screens/location/route-args.ts';
 import { OnboardScreen } from './screens/onboarding/onboard-screen.tsx';
+import { OtpArgs } from './screens/onboarding/otp-screen-args.ts';
 import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
 import { locationProvider } from './state/location.ts';
 import { isSignedIn } from './state/session.ts';
@@ -45,6 +46,14 @@ const FavouritesScreen = lazyScreen(() =>
 
 const RestaurantScreen = lazyScreen(() =>
   import('./screens/restaurant/restaurant-screen.tsx').then((m) => m.RestaurantScreen),
+);
+
+const LoginScreen = lazyScreen(() =>
+  import('./screens/onboarding/login-screen.tsx').then((m) => m.LoginScreen),
+);
+const OtpScreen = lazyScreen(() => import('./screens/onboarding/otp-screen.tsx').then((m) => m.OtpScreen));
+const SetupScreen = lazyScreen(() =>
+  import('./screens/onboarding/setup-screen.tsx').then((m) => m.SetupScreen),
 );
 
 /** What a route's page is built from. */
@@ -72,9 +81,9 @@ function EmptyTab() {
 }
 
 /** The arguments of the last code request shown on "/otp"; never cleared. */
-export let lastOtpArgs: unknown = null;
+export let lastOtpArgs: OtpArgs | null = null;
 
-export function rememberOtpArgs(args: unknown): void {
+export function rememberOtpArgs(args: OtpArgs): void {
   lastOtpArgs = args;
 }
 
@@ -82,6 +91,16 @@ export function rememberOtpArgs(args: unknown): void {
 export const routeTable: readonly RouteRow[] = [
   { path: '/splash', page: 'plain', build: () => <SplashScreen /> },
   { path: '/onboard', page: 'plain', build: () => <OnboardScreen /> },
+  { path: '/login', page: 'plain', build: ({ query }) => <LoginScreen from={query.get('from')} /> },
+  {
+    path: '/otp',
+    page: 'plain',
+    build: ({ extra }) => {
+      if (extra instanceof OtpArgs) rememberOtpArgs(extra);
+      return lastOtpArgs ? <OtpScreen args={lastOtpArgs} /> : <LoginScreen from={null} />;
+    },
+  },
+  { path: '/setup', page: 'plain', build: () => <SetupScreen /> },
   { path: '/location', page: 'plain', build: () => <LocationScreen /> },
   { path: '/location/search', page: 'plain', build: () => <AreaSearchScreen /> },
   {
