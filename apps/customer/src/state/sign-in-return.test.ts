@@ -153,7 +153,7 @@ describe('afterSignIn place reconciliation', () => {
   });
   const quiet: FakeRoutes = {
     'GET /customers/favourites': { data: { items: [] } },
-    'GET /customers/recent-searches': { data: { items: [] } },
+    'GET /me/recent-searches': { data: { items: [] } },
   };
 
   it.each([
