@@ -126,8 +126,8 @@ function ReplaceDialog({
           width: 56,
           height: 56,
           borderRadius: 28,
-          background: cssColor(palette.warningSoft),
-          ...ts(26, 800, palette.warning),
+          background: cssColor(palette.brandSoft),
+          ...ts(26, 800, palette.primary),
         }}
       >
         !

@@ -1,0 +1,132 @@
+import { expect, type Page, test } from '@playwright/test';
+import { DEMO_API } from '../playwright.config.ts';
+import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
+
+const shots = '/tmp/s3';
+const brewLab = '/restaurant/hitec-brew-lab-madhapur';
+const burgerBarn = '/restaurant/burger-barn-banjara-hills';
+
+const toast = (page: Page) => page.getByRole('status');
+const cartBar = (page: Page) => page.getByTestId('cart-bar');
+const sheet = (page: Page) => page.getByTestId('item-sheet');
+
+async function open(page: Page, path: string, name: string) {
+  await page.goto(path);
+  await expect(page.getByRole('heading', { name, level: 1 })).toBeVisible();
+}
+
+/** Adds Cappuccino through the item sheet: large, oat milk, two pieces. */
+async function addCappuccino(page: Page) {
+  await page.getByRole('button', { name: 'Add Cappuccino' }).click();
+  await expect(sheet(page)).toBeVisible();
+  await expect(sheet(page).getByRole('group', { name: 'Choose size' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/item-sheet.png` });
+  await sheet(page)
+    .getByRole('button', { name: /^Add item/ })
+    .click();
+  await expect(toast(page)).toHaveText('Milk: choose at least 1');
+  await expect(sheet(page).getByRole('group', { name: 'Milk' })).toHaveAttribute('data-invalid', 'true');
+  const milk = sheet(page).getByRole('group', { name: 'Milk' }).getByRole('button');
+  await milk.last().click();
+  await sheet(page).getByRole('group', { name: 'Choose size' }).getByRole('button').last().click();
+  await sheet(page).getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(sheet(page).getByTestId('item-qty')).toHaveText('2');
+  await sheet(page)
+    .getByRole('button', { name: /^Add item/ })
+    .click();
+  await expect(sheet(page)).toBeHidden();
+  await expect(toast(page)).toHaveText('Added to cart');
+}
+
+test.describe('restaurant page', () => {
+  test('a guest adds a dish, a dish with choices, and replaces the cart from another outlet', async ({
+    page,
+    context,
+  }) => {
+    await seedPrefs(context, located);
+    await open(page, brewLab, 'Hitec Brew Lab');
+    await expect(page.getByText('Open now · accepting orders')).toBeVisible();
+    await expect(cartBar(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${shots}/restaurant.png` });
+
+    await page.getByRole('button', { name: 'Add Masala Chai' }).click();
+    await expect(toast(page)).toHaveText('Added to cart');
+    await expect(page.getByRole('button', { name: 'View cart, 1 item' })).toContainText('1 item · ₹60');
+    await expect(cartBar(page)).toContainText('From Hitec Brew Lab');
+    await page.getByRole('button', { name: 'Add one more Masala Chai' }).click();
+    await expect(page.getByRole('button', { name: 'View cart, 2 items' })).toContainText('₹120');
+
+    await addCappuccino(page);
+    await expect(page.getByRole('button', { name: /^View cart, 4 items/ })).toBeVisible();
+    await expect(page.getByTestId('menu-row-out_123_i01')).toContainText('2');
+
+    // Scrolling past the header pins the menu header at the top.
+    await page.getByTestId('restaurant-scroll').evaluate((el) => el.scrollTo(0, 900));
+    await expect(page.getByTestId('pinned-menu-header')).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/pinned-and-cart-bar.png` });
+
+    await page.getByTestId('pinned-menu-header').getByRole('button', { name: 'Veg only' }).click();
+    await expect(page.getByRole('heading', { name: 'Chicken Puff' })).toHaveCount(0);
+
+    // Another outlet: its rows start at ADD, and adding asks first.
+    await open(page, burgerBarn, 'Burger Barn');
+    await expect(cartBar(page)).toContainText('From Hitec Brew Lab');
+    await page.getByRole('button', { name: 'Add Loaded Nachos' }).click();
+    await expect(page.getByRole('heading', { name: 'Replace items in cart?' })).toBeVisible();
+    await expect(
+      page.getByText(
+        'Your cart has items from Hitec Brew Lab. Adding from Burger Barn will clear it, because each order comes from one restaurant.',
+      ),
+    ).toBeVisible();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${shots}/replace-dialog.png` });
+    await page.getByRole('button', { name: 'Keep current cart' }).click();
+    await expect(toast(page)).toHaveText('Kept your Hitec Brew Lab cart');
+    await expect(cartBar(page)).toContainText('From Hitec Brew Lab');
+
+    await page.getByRole('button', { name: 'Add Loaded Nachos' }).click();
+    await page.getByRole('button', { name: 'Clear cart and add' }).click();
+    await expect(toast(page)).toHaveText('Cart replaced');
+    await expect(page.getByRole('button', { name: 'View cart, 1 item' })).toContainText('₹179');
+    await expect(cartBar(page)).toContainText('From Burger Barn');
+
+    await cartBar(page).click();
+    await expect(page).toHaveURL(/\/cart$/);
+  });
+
+  test('signed in, adds go to the server cart and another outlet asks to replace it', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await seedPrefs(context, located);
+    const { accessToken } = await signInAs(context, request, freshPhone());
+    await open(page, brewLab, 'Hitec Brew Lab');
+    await page.getByRole('button', { name: 'Add Irani Chai' }).click();
+    await expect(page.getByRole('button', { name: 'View cart, 1 item' })).toBeVisible();
+    await addCappuccino(page);
+    await expect(page.getByRole('button', { name: 'View cart, 3 items' })).toBeVisible();
+
+    const cart = await request.get(`${DEMO_API}/api/v1/cart`, {
+      headers: { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' },
+    });
+    const data = (await cart.json()).data as {
+      outlet: { name: string };
+      items: { name: string; qty: number }[];
+    };
+    expect(data.outlet.name).toBe('Hitec Brew Lab');
+    expect(data.items.map((i) => [i.name, i.qty])).toEqual([
+      ['Irani Chai', 1],
+      ['Cappuccino', 2],
+    ]);
+
+    await open(page, burgerBarn, 'Burger Barn');
+    await page.getByRole('button', { name: 'Add Mango Lassi' }).click();
+    await page.getByRole('button', { name: 'Clear cart and add' }).click();
+    await expect(toast(page)).toHaveText('Cart replaced');
+    await expect(cartBar(page)).toContainText('From Burger Barn');
+  });
+});
