@@ -1,0 +1,146 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
+import type { Container } from '@yumo/core/container.ts';
+import type { CancelQuote, CustomerOrder } from '@yumo/core/models/orders.ts';
+import { useEffect, useRef, useState } from 'react';
+import { ModalActions, showYModal, toast, toastError } from '@/app/kit/overlays.tsx';
+import { palette, ts } from '@/app/theme.ts';
+import { extrasApiProvider } from '@/data/customer-extras-api.ts';
+import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
+import { orderProvider, ordersProvider } from '@/state/queries.ts';
+import { invalidateServerData } from '@/state/server-data.ts';
+import type { FlowContext } from './reorder.tsx';
+
+/** What the payment processing page waits for. */
+export class ProcessingArgs {
+  constructor(
+    readonly attemptId: string,
+    readonly paymentId: string,
+    readonly hostedUrl: string,
+    readonly amountMinor: number,
+    readonly currency: string,
+    readonly methodLabel: string,
+    readonly orderId: string,
+    readonly launchFailed: boolean,
+    readonly timedOut: boolean,
+    readonly failed: boolean,
+  ) {}
+}
+
+function CancelDialog({
+  c,
+  pageId,
+  order,
+  quote,
+  close,
+}: {
+  c: Container;
+  pageId: string;
+  order: CustomerOrder;
+  quote: CancelQuote;
+  close: () => void;
+}) {
+  const selfService = quote.mode === 'SELF_SERVICE';
+  const refundable = quote.refundableMinor >= 1;
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const confirm = async () => {
+    if (busy) return;
+    setBusy(true);
+    const summary = order.detail.summary;
+    try {
+      if (selfService) {
+        await c.read(customerApiProvider).cancel(summary.id, summary.version);
+        toast('Order cancelled');
+      } else {
+        await c.read(extrasApiProvider).requestCancel(summary.id);
+        toast('Cancellation request sent to support');
+      }
+      void invalidateServerData(c, orderProvider, pageId);
+      void invalidateServerData(c, ordersProvider);
+      if (mounted.current) close();
+    } catch (err) {
+      if (!(err instanceof ApiException)) throw err;
+      if (mounted.current) setBusy(false);
+      if (err.statusCode === 409) void invalidateServerData(c, orderProvider, pageId);
+      toastError(err);
+    }
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <h2 style={{ ...ts(19, 800), margin: 0 }}>
+        {selfService ? 'Cancel this order?' : 'Request cancellation?'}
+      </h2>
+      <p style={{ ...ts(14, 400, palette.muted, 1.5), margin: 0 }}>
+        {!selfService
+          ? quote.message
+          : refundable
+            ? 'The restaurant hasn’t started cooking yet, so you’ll get a full refund to your original payment method.'
+            : 'The restaurant hasn’t started cooking yet. Nothing has been charged for this order.'}
+      </p>
+      <ModalActions
+        cancelLabel="Keep order"
+        confirmLabel={selfService ? 'Cancel order' : 'Send request'}
+        confirmColor={palette.danger}
+        busy={busy}
+        onConfirm={() => void confirm()}
+      />
+    </div>
+  );
+}
+
+/** "Cancel order": asks the server how, then cancels or files a request after a confirmation. */
+export async function _cancel(ctx: FlowContext, c: Container, pageId: string, order: CustomerOrder) {
+  let quote: CancelQuote;
+  try {
+    quote = await c.read(customerApiProvider).cancelQuote(order.detail.summary.id);
+  } catch (err) {
+    if (err instanceof ApiException) return toastError(err);
+    throw err;
+  }
+  if (!ctx.mounted()) return;
+  if (quote.mode !== 'SELF_SERVICE' && quote.mode !== 'REQUEST') return toast(quote.message);
+  await showYModal((close) => (
+    <CancelDialog c={c} pageId={pageId} order={order} quote={quote} close={() => close()} />
+  ));
+}
+
+/** "Complete Payment": reopens the hosted payment page and hands over to the processing page. */
+export async function completePayment(ctx: FlowContext, c: Container, order: CustomerOrder) {
+  const payment = order.detail.payment ?? order.payment;
+  if (!payment || payment.hostedUrl === '') {
+    toast('Payment session expired. Please cancel and place a new order.');
+    return;
+  }
+  let opened: boolean;
+  try {
+    opened = await c.read(urlOpenerProvider)(payment.hostedUrl);
+  } catch {
+    opened = false;
+  }
+  if (!ctx.mounted()) return;
+  const summary = order.detail.summary;
+  ctx.nav.push(
+    '/processing',
+    new ProcessingArgs(
+      order.detail.checkoutAttemptId ?? order.checkoutAttemptId ?? '',
+      payment.paymentId,
+      payment.hostedUrl,
+      payment.amountMinor,
+      payment.currency,
+      summary.paymentMethod,
+      summary.id,
+      !opened,
+      false,
+      false,
+    ),
+  );
+}
