@@ -48,19 +48,31 @@ const RestaurantScreen = lazyScreen(() =>
   import('./screens/restaurant/restaurant-screen.tsx').then((m) => m.RestaurantScreen),
 );
 
-const OrdersScreen = lazyScreen(() =>
-  import('./screens/orders/orders-screen.tsx').then((m) => m.OrdersScreen),
-);
-const OrderStatusScreen = lazyScreen(() =>
-  import('./screens/orders/order-tracking.tsx').then((m) => m.OrderStatusScreen),
-);
-
 const LoginScreen = lazyScreen(() =>
   import('./screens/onboarding/login-screen.tsx').then((m) => m.LoginScreen),
 );
 const OtpScreen = lazyScreen(() => import('./screens/onboarding/otp-screen.tsx').then((m) => m.OtpScreen));
 const SetupScreen = lazyScreen(() =>
   import('./screens/onboarding/setup-screen.tsx').then((m) => m.SetupScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('./screens/profile/profile-screen.tsx').then((m) => m.ProfileScreen),
+);
+const EditProfileScreen = lazyScreen(() =>
+  import('./screens/profile/edit-profile-screen.tsx').then((m) => m.EditProfileScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('./screens/profile/settings-screen.tsx').then((m) => m.SettingsScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('./screens/profile/notifications-screen.tsx').then((m) => m.NotificationsScreen),
+);
+const DevicesPage = lazyScreen(() => import('./screens/profile/devices-page.tsx').then((m) => m.DevicesPage));
+const FoodPrefsScreen = lazyScreen(() =>
+  import('./screens/food-prefs/food-prefs-screen.tsx').then((m) => m.FoodPrefsScreen),
+);
+const PrivacyScreen = lazyScreen(() =>
+  import('./screens/privacy/privacy-screen.tsx').then((m) => m.PrivacyScreen),
 );
 
 /** What a route's page is built from. */
@@ -117,20 +129,27 @@ export const routeTable: readonly RouteRow[] = [
   },
   { path: '/home', page: 'plain', tab: 0, build: () => <HomeScreen /> },
   { path: '/explore', page: 'plain', tab: 1, build: () => <EmptyTab /> },
-  { path: '/orders', page: 'plain', tab: 2, build: () => <OrdersScreen /> },
-  { path: '/profile', page: 'plain', tab: 3, build: () => <EmptyTab /> },
+  { path: '/orders', page: 'plain', tab: 2, build: () => <EmptyTab /> },
+  { path: '/profile', page: 'plain', tab: 3, build: () => <ProfileScreen /> },
   { path: '/', page: 'plain', redirect: () => '/home' },
   {
     path: '/restaurant/:slug',
     page: 'fadeSlide',
     build: ({ params }) => <RestaurantScreen slug={params.slug ?? ''} />,
   },
-  {
-    path: '/orders/:id',
-    page: 'fadeSlide',
-    build: ({ params }) => <OrderStatusScreen id={params.id ?? ''} />,
-  },
   { path: '/favourites', page: 'fadeSlide', build: () => <FavouritesScreen /> },
+  { path: '/profile/edit', page: 'fadeSlide', build: () => <EditProfileScreen /> },
+  { path: '/notifications', page: 'fadeSlide', build: () => <NotificationsScreen /> },
+  { path: '/settings', page: 'fadeSlide', build: () => <SettingsScreen /> },
+  { path: '/settings/food', page: 'fadeSlide', build: () => <FoodPrefsScreen /> },
+  { path: '/settings/devices', page: 'fadeSlide', build: () => <DevicesPage /> },
+  {
+    path: '/settings/privacy',
+    page: 'fadeSlide',
+    build: ({ query, extra }) => (
+      <PrivacyScreen downloadUrl={query.get('downloadUrl') ?? (typeof extra === 'string' ? extra : null)} />
+    ),
+  },
   {
     path: '/legal/:kind',
     page: 'fadeSlide',
