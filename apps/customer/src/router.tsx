@@ -48,6 +48,13 @@ const RestaurantScreen = lazyScreen(() =>
   import('./screens/restaurant/restaurant-screen.tsx').then((m) => m.RestaurantScreen),
 );
 
+const OrdersScreen = lazyScreen(() =>
+  import('./screens/orders/orders-screen.tsx').then((m) => m.OrdersScreen),
+);
+const OrderStatusScreen = lazyScreen(() =>
+  import('./screens/orders/order-tracking.tsx').then((m) => m.OrderStatusScreen),
+);
+
 const LoginScreen = lazyScreen(() =>
   import('./screens/onboarding/login-screen.tsx').then((m) => m.LoginScreen),
 );
@@ -129,13 +136,18 @@ export const routeTable: readonly RouteRow[] = [
   },
   { path: '/home', page: 'plain', tab: 0, build: () => <HomeScreen /> },
   { path: '/explore', page: 'plain', tab: 1, build: () => <EmptyTab /> },
-  { path: '/orders', page: 'plain', tab: 2, build: () => <EmptyTab /> },
+  { path: '/orders', page: 'plain', tab: 2, build: () => <OrdersScreen /> },
   { path: '/profile', page: 'plain', tab: 3, build: () => <ProfileScreen /> },
   { path: '/', page: 'plain', redirect: () => '/home' },
   {
     path: '/restaurant/:slug',
     page: 'fadeSlide',
     build: ({ params }) => <RestaurantScreen slug={params.slug ?? ''} />,
+  },
+  {
+    path: '/orders/:id',
+    page: 'fadeSlide',
+    build: ({ params }) => <OrderStatusScreen id={params.id ?? ''} />,
   },
   { path: '/favourites', page: 'fadeSlide', build: () => <FavouritesScreen /> },
   { path: '/profile/edit', page: 'fadeSlide', build: () => <EditProfileScreen /> },
