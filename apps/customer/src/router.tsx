@@ -81,6 +81,10 @@ const FoodPrefsScreen = lazyScreen(() =>
 const PrivacyScreen = lazyScreen(() =>
   import('./screens/privacy/privacy-screen.tsx').then((m) => m.PrivacyScreen),
 );
+const CartScreen = lazyScreen(() => import('./screens/cart/cart-screen.tsx').then((m) => m.CartScreen));
+const CouponsScreen = lazyScreen(() =>
+  import('./screens/cart/coupons-screen.tsx').then((m) => m.CouponsScreen),
+);
 
 /** What a route's page is built from. */
 export type RouteArgs = {
@@ -149,6 +153,8 @@ export const routeTable: readonly RouteRow[] = [
     page: 'fadeSlide',
     build: ({ params }) => <OrderStatusScreen id={params.id ?? ''} />,
   },
+  { path: '/cart', page: 'fadeSlide', build: () => <CartScreen /> },
+  { path: '/coupons', page: 'fadeSlide', build: () => <CouponsScreen /> },
   { path: '/favourites', page: 'fadeSlide', build: () => <FavouritesScreen /> },
   { path: '/profile/edit', page: 'fadeSlide', build: () => <EditProfileScreen /> },
   { path: '/notifications', page: 'fadeSlide', build: () => <NotificationsScreen /> },
