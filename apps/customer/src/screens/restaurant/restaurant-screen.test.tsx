@@ -1,7 +1,9 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { override } from '@yumo/core/container.ts';
 import type { Json, JsonObject } from '@yumo/core/json.ts';
 import { describe, expect, it } from 'vitest';
+import { type AppPlatform, appPlatformProvider } from '@/app-root-platform.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { CartOutletRef, cartProvider } from '@/state/cart-controller.ts';
 import {
@@ -42,14 +44,21 @@ const menuJson: JsonObject = {
 };
 
 async function setup(
-  options: { outlet?: JsonObject; menu?: JsonObject; routes?: FakeRoutes; signedIn?: boolean } = {},
+  options: {
+    outlet?: JsonObject;
+    menu?: JsonObject;
+    routes?: FakeRoutes;
+    signedIn?: boolean;
+    platform?: AppPlatform;
+  } = {},
 ) {
   const server = fakeServer({
     'GET /outlets/brew-lab': { data: outletJson(options.outlet) },
     'GET /outlets/brew-lab/menu': { data: options.menu ?? menuJson },
     ...options.routes,
   });
-  const { c } = testContainer({ overrides: [server.override] });
+  const platform = options.platform ? [override(appPlatformProvider, options.platform)] : [];
+  const { c } = testContainer({ overrides: [server.override, ...platform] });
   await settled(c);
   if (options.signedIn) await fakeSignIn(c);
   const { nav, view } = renderScreen(c, <RestaurantScreen slug="brew-lab" />);
@@ -299,5 +308,27 @@ describe('RestaurantScreen', () => {
     hold.open();
     await screen.findByRole('button', { name: 'Add one more Masala Chai' });
     expect(server.count('POST', '/cart/items')).toBe(1);
+  });
+
+  it('pins the menu header once scrolled to it, with dark status icons then; light over the cover', async () => {
+    const icons: string[] = [];
+    const platform: AppPlatform = {
+      setStatusIcons: (i) => icons.push(i),
+      setTransparentStatusBar: () => {},
+      onBackButton: () => () => {},
+      exitApp: () => {},
+    };
+    const { view } = await loaded({ platform });
+    expect(icons.at(-1)).toBe('light');
+    expect(screen.queryByTestId('pinned-menu-header')).toBeNull();
+    // jsdom lays nothing out: every header is 0 px high, so any offset reaches the pin point.
+    fireEvent.scroll(screen.getByTestId('restaurant-scroll'), { target: { scrollTop: 10 } });
+    const pinned = await screen.findByTestId('pinned-menu-header');
+    expect(within(pinned).getByRole('button', { name: 'Veg only' })).toBeInTheDocument();
+    expect(icons.at(-1)).toBe('dark');
+    await userEvent.click(within(pinned).getByRole('button', { name: 'Bakes' }));
+    expect(rowNames()).toEqual(['Chicken Puff']);
+    view.unmount();
+    expect(icons.at(-1)).toBe('dark');
   });
 });
