@@ -170,6 +170,39 @@ test('zoom buttons change the tile zoom and start no lookup', async ({ page }) =
   await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
 });
 
+test('one-finger zoom: tap, then drag the second touch down; the pin keeps its point', async ({ page }) => {
+  const reverses = watch(page, '/api/v1/geo/reverse');
+  const tiles = watch(page, '/tiles/');
+  await openMapPick(page);
+  await expect.poll(() => reverses.length).toBe(1);
+  const box = await map(page).boundingBox();
+  if (!box) throw new Error('no map');
+  const x = box.x + box.width / 2 - 60;
+  const y = box.y + box.height / 2 - 80;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart');
+  await touch('touchEnd');
+  await page.waitForTimeout(60);
+  await touch('touchStart');
+  for (let dy = 20; dy <= 160; dy += 20) {
+    await touch('touchMove', dy);
+    await page.waitForTimeout(20);
+  }
+  await expect(panel(page)).toContainText('Release to set the pin');
+  await touch('touchEnd');
+  // 160 px down is 1.6 zoom levels: from 16.5 to 18.1, drawn with zoom-18 tiles.
+  await expect.poll(() => tiles.some((t) => t.url.pathname.startsWith('/tiles/18/'))).toBe(true);
+  await expect.poll(() => reverses.length).toBe(2);
+  expect(reverses[1]?.url.search).toBe(reverses[0]?.url.search);
+  await page.waitForTimeout(700);
+  expect(reverses).toHaveLength(2);
+});
+
 test('use my current location with the position granted moves the pin and shows serviceability', async ({
   page,
   context,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   cameraFit,
+  DoubleTapDragZoom,
   dashLengths,
   fitCamera,
   fittedDashPattern,
@@ -225,7 +226,11 @@ describe('MoveTracker', () => {
   });
 });
 
-type Step = LeafletMoveEvent | ['own', 'mapController' | 'fitCamera' | 'sizeChange'] | ['at', number];
+type Step =
+  | LeafletMoveEvent
+  | ['own', 'mapController' | 'fitCamera' | 'sizeChange']
+  | ['at', number]
+  | ['gesture', 'begin' | 'end'];
 
 function runLeaflet(steps: Step[]): string[] {
   const adapter = new LeafletMoveAdapter();
@@ -242,6 +247,8 @@ function runLeaflet(steps: Step[]): string[] {
   for (const s of steps) {
     if (typeof s === 'string') feed(adapter.handle(s, now));
     else if (s[0] === 'at') now = s[1];
+    else if (s[0] === 'gesture')
+      feed(s[1] === 'begin' ? adapter.beginGesture('doubleTapDrag') : adapter.endGesture());
     else feed(adapter.during(s[1], () => adapter.handle('moveend', now)));
   }
   return out;
@@ -271,6 +278,20 @@ describe('Leaflet events to move reports', () => {
     ['double-tap zoom reports only its end', ['dblclick', 'movestart', 'move', 'moveend'], ['end:user']],
     ['scroll-wheel zoom', ['wheel', 'movestart', 'move', 'moveend'], ['start', 'end:user']],
     [
+      'one-finger zoom: its instant camera changes are moves of one gesture',
+      [
+        ['gesture', 'begin'],
+        'movestart',
+        'move',
+        'moveend',
+        'movestart',
+        'move',
+        'moveend',
+        ['gesture', 'end'],
+      ],
+      ['start', 'end:user'],
+    ],
+    [
       'an old double-tap hint does not swallow a later move start',
       ['dblclick', ['at', 5000], 'movestart', 'move', 'moveend'],
       ['start', 'end:user'],
@@ -292,6 +313,77 @@ describe('Leaflet events to move reports', () => {
     ],
   ])('%s', (_, steps, want) => {
     expect(runLeaflet(steps)).toEqual(want);
+  });
+});
+
+describe('DoubleTapDragZoom', () => {
+  type Op = ['down', number, number, number] | ['move', number, number] | ['up', number] | ['cancel'];
+  const tap = (x: number, y: number, at: number): Op[] => [
+    ['down', x, y, at],
+    ['up', at + 80],
+  ];
+  const run = (ops: Op[]) => {
+    const g = new DoubleTapDragZoom();
+    return ops.map((op) => {
+      if (op[0] === 'down') return g.down(op[1], op[2], op[3]) ? 'capture' : '-';
+      if (op[0] === 'move') {
+        const r = g.move(op[1], op[2]);
+        return r ? `${r.start ? 'start' : 'zoom'} ${r.zoomDelta.toFixed(2)}` : '-';
+      }
+      if (op[0] === 'up') return g.up(op[1]) ? 'end' : '-';
+      return g.cancel() ? 'end' : '-';
+    });
+  };
+
+  it.each<[string, Op[], string[]]>([
+    [
+      'tap, then a second touch dragged down zooms in, a level per 100 px',
+      [...tap(100, 300, 0), ['down', 104, 302, 250], ['move', 104, 312], ['move', 104, 402], ['up', 600]],
+      ['-', '-', 'capture', 'start 0.10', 'zoom 1.00', 'end'],
+    ],
+    [
+      'dragged up zooms out',
+      [...tap(100, 300, 0), ['down', 100, 300, 200], ['move', 100, 250], ['up', 500]],
+      ['-', '-', 'capture', 'start -0.50', 'end'],
+    ],
+    [
+      'a second touch that does not move stays a double tap',
+      [...tap(100, 300, 0), ['down', 100, 300, 200], ['move', 103, 305], ['up', 260]],
+      ['-', '-', 'capture', '-', '-'],
+    ],
+    [
+      'too late for a double tap',
+      [...tap(100, 300, 0), ['down', 100, 300, 400], ['move', 100, 400], ['up', 600]],
+      ['-', '-', '-', '-', '-'],
+    ],
+    [
+      'too far from the first tap',
+      [...tap(100, 300, 0), ['down', 160, 300, 200], ['move', 160, 400], ['up', 400]],
+      ['-', '-', '-', '-', '-'],
+    ],
+    [
+      'a drag is no first tap',
+      [
+        ['down', 100, 300, 0],
+        ['move', 160, 300],
+        ['up', 80],
+        ['down', 160, 300, 200],
+        ['move', 160, 400],
+      ],
+      ['-', '-', '-', '-', '-'],
+    ],
+    [
+      'a third quick tap after a double tap starts afresh',
+      [...tap(100, 300, 0), ...tap(100, 300, 150), ['down', 100, 300, 300], ['move', 100, 400]],
+      ['-', '-', 'capture', '-', '-', '-'],
+    ],
+    [
+      'a second finger ends the zoom',
+      [...tap(100, 300, 0), ['down', 100, 300, 200], ['move', 100, 350], ['cancel'], ['move', 100, 400]],
+      ['-', '-', 'capture', 'start 0.50', 'end', '-'],
+    ],
+  ])('%s', (_, ops, want) => {
+    expect(run(ops)).toEqual(want);
   });
 });
 

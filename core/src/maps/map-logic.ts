@@ -147,6 +147,7 @@ export type MapEventSource =
   | 'pinch'
   | 'scrollWheel'
   | 'doubleTap'
+  | 'doubleTapDrag'
   | 'keyboard';
 
 export type MapEvent = { readonly kind: MapEventKind; readonly source: MapEventSource };
@@ -199,6 +200,7 @@ export class LeafletMoveAdapter {
   private phase: 'idle' | 'gesture' | 'dragging' | 'afterDrag' | 'flinging' = 'idle';
   private gestureSource: MapEventSource = 'pinch';
   private hint: { source: MapEventSource; at: number } | null = null;
+  private held: MapEventSource | null = null;
 
   /** Runs `fn` with its camera events attributed to `source`. */
   during<T>(source: MapEventSource, fn: () => T): T {
@@ -209,6 +211,22 @@ export class LeafletMoveAdapter {
     } finally {
       this.programmatic = before;
     }
+  }
+
+  /**
+   * A gesture the view recognises itself and carries out with instant camera changes: one move
+   * start now, the camera changes in between as its moves, one move end at `endGesture`.
+   */
+  beginGesture(source: MapEventSource): MapEvent[] {
+    this.held = source;
+    this.phase = 'idle';
+    return [{ kind: 'moveStart', source }];
+  }
+
+  endGesture(): MapEvent[] {
+    const source = this.held;
+    this.held = null;
+    return source ? [{ kind: 'moveEnd', source }] : [];
   }
 
   /** `now` in milliseconds; a double tap or wheel hint is kept for a short while only. */
@@ -223,6 +241,7 @@ export class LeafletMoveAdapter {
       // Leaflet fires a single moveend for an instant camera change; report it as a move.
       return name === 'moveend' ? [{ kind: 'move', source: own }] : [];
     }
+    if (this.held) return name === 'move' ? [{ kind: 'move', source: this.held }] : [];
     switch (name) {
       case 'movestart':
         if (this.phase === 'dragging') return [];
@@ -256,6 +275,65 @@ export class LeafletMoveAdapter {
         return [{ kind: 'moveEnd', source: hint ?? 'keyboard' }];
       }
     }
+  }
+}
+
+const doubleTapMs = 300;
+const doubleTapSlopPx = 40;
+const tapSlopPx = 10;
+const zoomDragStartPx = 8;
+/** Vertical finger travel, in pixels, of one zoom level in a double-tap-and-drag zoom. */
+export const zoomDragPxPerLevel = 100;
+
+/**
+ * Recognises the one-finger zoom: a tap, then within 300 ms a second touch close by that drags up
+ * or down (down zooms in). A second touch that does not move stays a double tap for the map.
+ */
+export class DoubleTapDragZoom {
+  private lastTap: { x: number; y: number; at: number } | null = null;
+  private touch: { x: number; y: number; armed: boolean; moved: boolean; zooming: boolean } | null = null;
+
+  /** The touch belongs to this gesture: the map's own handlers must not see it. */
+  get capturing(): boolean {
+    return this.touch?.armed ?? false;
+  }
+
+  /** One finger goes down at `at` ms; true when it is the second touch of this gesture. */
+  down(x: number, y: number, at: number): boolean {
+    const t = this.lastTap;
+    const armed = t !== null && at - t.at <= doubleTapMs && Math.hypot(x - t.x, y - t.y) <= doubleTapSlopPx;
+    this.lastTap = null;
+    this.touch = { x, y, armed, moved: false, zooming: false };
+    return armed;
+  }
+
+  /** The finger moves; once zooming, the zoom change since the touch went down. */
+  move(x: number, y: number): { start: boolean; zoomDelta: number } | null {
+    const t = this.touch;
+    if (!t) return null;
+    if (Math.hypot(x - t.x, y - t.y) > tapSlopPx) t.moved = true;
+    const dy = y - t.y;
+    if (!t.armed || (!t.zooming && Math.abs(dy) < zoomDragStartPx)) return null;
+    const start = !t.zooming;
+    t.zooming = true;
+    return { start, zoomDelta: dy / zoomDragPxPerLevel };
+  }
+
+  /** The finger lifts at `at` ms; true when that ends a zoom. */
+  up(at: number): boolean {
+    const t = this.touch;
+    this.touch = null;
+    if (!t) return false;
+    if (!t.armed && !t.moved) this.lastTap = { x: t.x, y: t.y, at };
+    return t.zooming;
+  }
+
+  /** Another finger or a cancelled touch; true when that ends a zoom. */
+  cancel(): boolean {
+    const zooming = this.touch?.zooming ?? false;
+    this.touch = null;
+    this.lastTap = null;
+    return zooming;
   }
 }
 

@@ -8,6 +8,8 @@ import { MapGlyph, type MapGlyphName } from './map-glyphs.tsx';
 import {
   type CameraFit,
   cameraFit,
+  clampZoom,
+  DoubleTapDragZoom,
   type EdgeInsets,
   fitCamera,
   fittedDashPattern,
@@ -15,6 +17,7 @@ import {
   insetsAll,
   LeafletMoveAdapter,
   type LeafletMoveEvent,
+  type MapEvent,
   type MapPoint,
   MoveTracker,
   mapFitMaxZoom,
@@ -203,8 +206,8 @@ export function YumoMap(props: YumoMapProps) {
       pendingFit = fit !== null;
     }
 
-    const report = (name: LeafletMoveEvent) => {
-      for (const e of adapter.handle(name)) {
+    const feed = (events: MapEvent[]) => {
+      for (const e of events) {
         const r = tracker.handle(e);
         if (r?.type === 'start') propsRef.current.onMoveStart?.();
         if (r?.type === 'end') {
@@ -214,13 +217,66 @@ export function YumoMap(props: YumoMapProps) {
       }
     };
     const listeners = moveEvents.map((name) => {
-      const fn = () => report(name);
+      const fn = () => feed(adapter.handle(name));
       m.on(name, fn);
       return [name, fn] as const;
     });
-    const hint = (e: Event) => adapter.handle(e.type === 'dblclick' ? 'dblclick' : 'wheel');
+    let zoomDragEnd = 0;
+    const hint = (e: Event) => {
+      // A one-finger zoom that barely moved can still end in a dblclick: it must not zoom again.
+      if (e.type === 'dblclick' && Date.now() - zoomDragEnd < 500) {
+        e.stopPropagation();
+        return;
+      }
+      adapter.handle(e.type === 'dblclick' ? 'dblclick' : 'wheel');
+    };
     host.addEventListener('dblclick', hint, true);
     host.addEventListener('wheel', hint, { capture: true, passive: true });
+
+    // One-finger zoom (double tap and drag), which Leaflet lacks: the second touch is kept from
+    // Leaflet's handlers, and the zoom follows the finger about the centre of the map.
+    const zoomDrag = new DoubleTapDragZoom();
+    let zoomFrom = 0;
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (e.touches.length !== 1 || !t) {
+        if (zoomDrag.cancel()) feed(adapter.endGesture());
+        return;
+      }
+      if ((propsRef.current.interactive ?? true) && zoomDrag.down(t.clientX, t.clientY, Date.now())) {
+        e.stopPropagation();
+      }
+    };
+    const onTouchMove = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (!t || !zoomDrag.capturing) return;
+      e.stopPropagation();
+      e.preventDefault();
+      const step = zoomDrag.move(t.clientX, t.clientY);
+      if (!step) return;
+      if (step.start) {
+        zoomFrom = m.getZoom();
+        feed(adapter.beginGesture('doubleTapDrag'));
+      }
+      const z = clampZoom(zoomFrom + step.zoomDelta, limits.min, limits.max);
+      m.setView(m.getCenter(), z, { animate: false });
+    };
+    const onTouchEnd = (e: TouchEvent) => {
+      if (zoomDrag.capturing) e.stopPropagation();
+      if (!zoomDrag.up(Date.now())) return;
+      zoomDragEnd = Date.now();
+      feed(adapter.endGesture());
+    };
+    const onTouchCancel = () => {
+      if (zoomDrag.cancel()) feed(adapter.endGesture());
+    };
+    const touch = [
+      ['touchstart', onTouchStart],
+      ['touchmove', onTouchMove],
+      ['touchend', onTouchEnd],
+      ['touchcancel', onTouchCancel],
+    ] as const;
+    for (const [type, fn] of touch) host.addEventListener(type, fn, { capture: true, passive: false });
 
     let last = s0;
     const observer =
@@ -248,6 +304,7 @@ export function YumoMap(props: YumoMapProps) {
       observer?.disconnect();
       host.removeEventListener('dblclick', hint, true);
       host.removeEventListener('wheel', hint, true);
+      for (const [type, fn] of touch) host.removeEventListener(type, fn, true);
       for (const [name, fn] of listeners) m.off(name, fn);
       readyRef.current = false;
       m.remove();
