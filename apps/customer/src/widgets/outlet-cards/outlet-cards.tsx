@@ -123,7 +123,7 @@ export function OutletRow({ outlet, compact }: { outlet: OutletCard; compact: bo
       <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
           <span style={{ ...ts(16, 800), flex: '1 1 auto', minWidth: 0 }}>{outlet.name}</span>
-          <div style={{ transform: 'translate(4px, -6px)' }}>
+          <div style={{ transform: 'translate(4px, -6px)', marginBottom: -12 }}>
             <FavHeart outletId={outlet.id} size={18} box={32} backdrop={false} />
           </div>
         </div>
