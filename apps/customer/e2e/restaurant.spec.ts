@@ -95,6 +95,12 @@ test.describe('restaurant page', () => {
 
     await cartBar(page).click();
     await expect(page).toHaveURL(/\/cart$/);
+
+    // The tab shell shows the same bar over Home.
+    await page.goto('/home');
+    await expect(page.getByRole('button', { name: 'View cart, 1 item' })).toContainText('From Burger Barn');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/home-cart-bar.png` });
   });
 
   test('signed in, adds go to the server cart and another outlet asks to replace it', async ({
