@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { emptyStack, type NavEntry, type NavStack } from '@/router-nav.ts';
 import { fakeNav, renderScreen } from '@/router-nav-testing.tsx';
@@ -151,6 +151,28 @@ describe('hero tag', () => {
     await act(() => flush(30));
     expect(row?.querySelector('[data-hero="outlet-cover-o1"]')).not.toBeNull();
     expect(large?.querySelector('[data-hero]')).toBeNull();
+  });
+});
+
+describe('hero flight', () => {
+  it('names the tapped picture in the old frame only, so the page cover can take the name over', async () => {
+    const seen: string[] = [];
+    const start = vi.fn((update: () => Promise<void>) => {
+      const el = document.querySelector('[data-hero]') as HTMLElement;
+      seen.push(el.style.viewTransitionName);
+      void update().then(() => seen.push(el.style.viewTransitionName));
+    });
+    Object.assign(document, { startViewTransition: start });
+    try {
+      const { nav } = await show(<LargeOutletCard outlet={outletCard()} />);
+      await act(async () => fireEvent.click(card('Spice Route')));
+      await act(() => flush(40));
+      expect(start).toHaveBeenCalledTimes(1);
+      expect(nav.push).toHaveBeenCalledWith('/restaurant/spice-route');
+      expect(seen).toEqual(['outlet-cover-o1', '']);
+    } finally {
+      Reflect.deleteProperty(document, 'startViewTransition');
+    }
   });
 });
 
