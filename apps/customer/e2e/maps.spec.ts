@@ -170,13 +170,16 @@ test('zoom buttons change the tile zoom and start no lookup', async ({ page }) =
   await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
 });
 
-test('one-finger zoom: tap, then drag the second touch down; the pin keeps its point', async ({ page }) => {
+test('double tap zooms in about the tap; tap and drag zooms about the pin, which keeps its point', async ({
+  page,
+}) => {
   const reverses = watch(page, '/api/v1/geo/reverse');
   const tiles = watch(page, '/tiles/');
   await openMapPick(page);
   await expect.poll(() => reverses.length).toBe(1);
   const box = await map(page).boundingBox();
   if (!box) throw new Error('no map');
+  // Left of and above the pin.
   const x = box.x + box.width / 2 - 60;
   const y = box.y + box.height / 2 - 80;
   const cdp = await page.context().newCDPSession(page);
@@ -185,9 +188,24 @@ test('one-finger zoom: tap, then drag the second touch down; the pin keeps its p
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
     });
-  await touch('touchStart');
-  await touch('touchEnd');
-  await page.waitForTimeout(60);
+  const tap = async () => {
+    await touch('touchStart');
+    await touch('touchEnd');
+    await page.waitForTimeout(60);
+  };
+
+  // Double tap: one level in (16.5 to 17.5, zoom-18 tiles) about the tapped point.
+  await tap();
+  await tap();
+  await expect.poll(() => tiles.some((t) => t.url.pathname.startsWith('/tiles/18/'))).toBe(true);
+  await expect.poll(() => reverses.length).toBe(2);
+  const at = (i: number) => reverses[i]?.url.searchParams;
+  expect(Number(at(1)?.get('lat'))).toBeGreaterThan(17.385);
+  expect(Number(at(1)?.get('lng'))).toBeLessThan(78.4867);
+  await page.waitForTimeout(600);
+
+  // Tap, then drag the second touch 160 px down: 1.6 levels in, held at the closest zoom 19.
+  await tap();
   await touch('touchStart');
   for (let dy = 20; dy <= 160; dy += 20) {
     await touch('touchMove', dy);
@@ -195,12 +213,11 @@ test('one-finger zoom: tap, then drag the second touch down; the pin keeps its p
   }
   await expect(panel(page)).toContainText('Release to set the pin');
   await touch('touchEnd');
-  // 160 px down is 1.6 zoom levels: from 16.5 to 18.1, drawn with zoom-18 tiles.
-  await expect.poll(() => tiles.some((t) => t.url.pathname.startsWith('/tiles/18/'))).toBe(true);
-  await expect.poll(() => reverses.length).toBe(2);
-  expect(reverses[1]?.url.search).toBe(reverses[0]?.url.search);
+  await expect.poll(() => tiles.some((t) => t.url.pathname.startsWith('/tiles/19/'))).toBe(true);
+  await expect.poll(() => reverses.length).toBe(3);
+  expect(reverses[2]?.url.search).toBe(reverses[1]?.url.search);
   await page.waitForTimeout(700);
-  expect(reverses).toHaveLength(2);
+  expect(reverses).toHaveLength(3);
 });
 
 test('use my current location with the position granted moves the pin and shows serviceability', async ({
