@@ -8,9 +8,15 @@ export class SignInUnsupported extends Error {
   override readonly name = 'SignInUnsupported';
 }
 
-/** Whether `err` says the option cannot run here (ours, or the platform's "not supported"). */
+/**
+ * Whether `err` says the option cannot run here: ours, the platform's "NotSupportedError", or a
+ * native plugin step that this build does not implement ("UNIMPLEMENTED", "UNAVAILABLE").
+ */
 export function isUnsupported(err: unknown): boolean {
-  return err instanceof SignInUnsupported || (err instanceof Error && err.name === 'NotSupportedError');
+  if (err instanceof SignInUnsupported) return true;
+  if (typeof err !== 'object' || err === null) return false;
+  const { name, code } = err as { name?: unknown; code?: unknown };
+  return name === 'NotSupportedError' || code === 'UNIMPLEMENTED' || code === 'UNAVAILABLE';
 }
 
 /**
