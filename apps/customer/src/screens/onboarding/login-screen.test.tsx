@@ -142,6 +142,29 @@ describe('LoginScreen corner button', () => {
 });
 
 describe('demo customer link', () => {
+  it('puts the demo number in and asks for its code', async () => {
+    vi.stubEnv('VITE_DEMO_PHONE', '9876543210');
+    try {
+      const { field, server, nav } = await setup();
+      await userEvent.click(screen.getByRole('button', { name: 'Quick login: demo customer' }));
+      expect(field).toHaveValue('9876543210');
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith('/otp', expect.any(OtpArgs)));
+      expect(server.requests[0]?.body).toMatchObject({ destination: '+919876543210' });
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
+  it('is not offered without a demo number in the build', async () => {
+    vi.stubEnv('VITE_DEMO_PHONE', '');
+    try {
+      await setup();
+      expect(screen.queryByRole('button', { name: 'Quick login: demo customer' })).toBeNull();
+    } finally {
+      vi.unstubAllEnvs();
+    }
+  });
+
   it.each([
     ['9876543210', '9876543210'],
     ['98765', null],
