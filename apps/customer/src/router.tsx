@@ -40,6 +40,9 @@ import {
 } from './state/value-controller.ts';
 
 const HomeScreen = lazyScreen(() => import('./screens/home/home-screen.tsx').then((m) => m.HomeScreen));
+const ExploreScreen = lazyScreen(() =>
+  import('./screens/explore/explore-screen.tsx').then((m) => m.ExploreScreen),
+);
 const FavouritesScreen = lazyScreen(() =>
   import('./screens/favourites/favourites-screen.tsx').then((m) => m.FavouritesScreen),
 );
@@ -105,11 +108,6 @@ export type RouteRow = {
   readonly redirect?: (args: RouteArgs) => string | null;
 };
 
-/** A tab page whose screen is not part of the app yet. */
-function EmptyTab() {
-  return null;
-}
-
 /** The arguments of the last code request shown on "/otp"; never cleared. */
 export let lastOtpArgs: OtpArgs | null = null;
 
@@ -139,7 +137,12 @@ export const routeTable: readonly RouteRow[] = [
     build: ({ extra }) => <MapPickScreen args={mapPickArgsOf(extra)} />,
   },
   { path: '/home', page: 'plain', tab: 0, build: () => <HomeScreen /> },
-  { path: '/explore', page: 'plain', tab: 1, build: () => <EmptyTab /> },
+  {
+    path: '/explore',
+    page: 'plain',
+    tab: 1,
+    build: ({ query }) => <ExploreScreen q={query.get('q')} cuisine={query.get('cuisine')} />,
+  },
   { path: '/orders', page: 'plain', tab: 2, build: () => <OrdersScreen /> },
   { path: '/profile', page: 'plain', tab: 3, build: () => <ProfileScreen /> },
   { path: '/', page: 'plain', redirect: () => '/home' },
