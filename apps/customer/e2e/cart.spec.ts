@@ -94,6 +94,8 @@ test('signed-in cart: quantity, tip and coupon each price the bill again', async
   await page.getByRole('textbox', { name: 'Cooking instructions' }).fill('Less spicy');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/cart-priced.png`, fullPage: true });
+  await page.locator('.y-cart-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.screenshot({ path: `${shots}/cart-bill.png` });
   const auth = { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' };
   const cart = (await (await request.get(`${DEMO_API}/api/v1/cart`, { headers: auth })).json()).data;
   const quote = await request.post(`${DEMO_API}/api/v1/cart/quote`, {
