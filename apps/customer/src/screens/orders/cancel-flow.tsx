@@ -7,6 +7,7 @@ import { ModalActions, showYModal, toast, toastError } from '@/app/kit/overlays.
 import { palette, ts } from '@/app/theme.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
+import { queryClientProvider } from '@/state/container.ts';
 import { orderProvider, ordersProvider } from '@/state/queries.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
 import type { FlowContext } from './reorder.tsx';
@@ -54,7 +55,9 @@ function CancelDialog({
   const confirm = async () => {
     if (busy) return;
     setBusy(true);
-    const summary = order.detail.summary;
+    // After a 409 the page reloads the order; a second confirm sends the reloaded version.
+    const latest = c.read(queryClientProvider).getQueryData<CustomerOrder>(orderProvider(c, pageId).queryKey);
+    const summary = (latest ?? order).detail.summary;
     try {
       if (selfService) {
         await c.read(customerApiProvider).cancel(summary.id, summary.version);

@@ -8,6 +8,7 @@ import { clock } from '@/app/formatters.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { queryClientProvider } from '@/state/container.ts';
+import { orderProvider } from '@/state/queries.ts';
 import { type FakeRoutes, fakeServer, fakeSignIn, gate, testContainer } from '@/state/testing.ts';
 import { ProcessingArgs } from './cancel-flow.tsx';
 import { summaryJson } from './order-card-fixtures.ts';
@@ -430,6 +431,34 @@ describe('cancel and complete payment', () => {
     expect(toastText()).toBe('failed');
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: 'Cancel order' })).not.toHaveAttribute('aria-disabled');
+  });
+
+  it('a second confirm after a 409 sends the reloaded version', async () => {
+    let version = 3;
+    const { server, c } = await setup({
+      'GET /orders/ord_1': () => ({
+        data: orderJson({ status: 'PLACED', version, allowedActions: ['CANCEL'] }),
+      }),
+      ...quote({ mode: 'SELF_SERVICE' }),
+      'POST /orders/ord_1/cancel': (r) =>
+        (r.body as JsonObject).expectedVersion === version
+          ? { data: orderJson({ status: 'CANCELLED' }) }
+          : { status: 409, code: 'VERSION_CONFLICT' },
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Cancel order' }));
+    const dialog = await screen.findByRole('dialog');
+    version = 4;
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel order' }));
+    await vi.waitFor(() => expect(server.count('GET', '/orders/ord_1')).toBe(2));
+    const cached = () =>
+      c.read(queryClientProvider).getQueryData<CustomerOrder>(orderProvider(c, 'ord_1').queryKey);
+    await vi.waitFor(() => expect(cached()?.detail.summary.version).toBe(4));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel order' }));
+    await vi.waitFor(() => expect(toastText()).toBe('Order cancelled'));
+    const sent = server.requests
+      .filter((r) => r.path === '/orders/ord_1/cancel')
+      .map((r) => r.body as JsonObject);
+    expect(sent.map((b) => b.expectedVersion)).toEqual([3, 4]);
   });
 
   it('a tap outside while the cancel runs closes the dialog; the cancel still completes', async () => {

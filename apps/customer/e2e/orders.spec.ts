@@ -1,0 +1,183 @@
+import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import { demo } from './demo.ts';
+import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
+
+const shots = '/tmp/S8';
+const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
+
+// Orders move only through the control path here, so each step is the test's own.
+test.beforeAll(async ({ request }) => {
+  await demo.settings(request, { orderStepSec: 0 });
+});
+test.afterAll(async ({ request }) => {
+  await demo.settings(request, { orderStepSec: 20 });
+});
+
+/** Places a cash order of one dish for the signed-in account; answers the order id. */
+async function placeOrder(request: APIRequestContext, accessToken: string): Promise<string> {
+  const headers = { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' };
+  const call = async (method: 'get' | 'post', path: string, data?: object, extra: object = {}) => {
+    const r = await request[method](`${demo.api}/api/v1${path}`, { data, headers: { ...headers, ...extra } });
+    expect(r.ok(), `${method} ${path}: ${await r.text()}`).toBe(true);
+    return (await r.json()).data;
+  };
+  const address = await call('post', '/customers/addresses', {
+    label: 'HOME',
+    line1: 'Flat 12, Road No. 12',
+    area: 'Banjara Hills',
+    city: 'Hyderabad',
+    postalCode: '500034',
+    lat: 17.4126,
+    lng: 78.4392,
+  });
+  await call('post', '/cart/items', {
+    outletId: 'out_101',
+    menuItemId: 'out_101_i05',
+    variantId: null,
+    modifierOptionIds: [],
+    qty: 2,
+    replaceCart: true,
+  });
+  const cart = await call('get', '/cart');
+  const quote = await call('post', '/cart/quote', {
+    addressId: address.id,
+    couponCode: null,
+    cartVersion: cart.version,
+  });
+  const key = `e2e-${Math.random()}`;
+  const placed = await call(
+    'post',
+    '/checkout',
+    {
+      quoteId: quote.quoteId,
+      deliveryAddressId: address.id,
+      paymentMethod: 'COD',
+      deliveryInstructions: null,
+      clientOrderReference: `mobile-${key}`,
+    },
+    { 'Idempotency-Key': key },
+  );
+  return String(placed.orderId);
+}
+
+async function advance(request: APIRequestContext, id: string, to: string) {
+  const r = await request.post(`${demo.api}/__control/orders/${id}/advance`, { data: { to } });
+  expect(r.ok()).toBe(true);
+}
+
+async function signedInWithOrder(page: Page, request: APIRequestContext) {
+  const context = page.context();
+  await seedPrefs(context, located);
+  const { accessToken } = await signInAs(context, request, freshPhone());
+  const id = await placeOrder(request, accessToken);
+  return { id, accessToken };
+}
+
+test('the orders tab lists the order; tracking shows timeline and map and follows the status', async ({
+  page,
+  request,
+}) => {
+  // Two reloads of the page's own 10 s refresh.
+  test.setTimeout(75_000);
+  const { id } = await signedInWithOrder(page, request);
+  await page.goto('/orders');
+  await expect(page.getByRole('heading', { name: 'Your orders' })).toBeVisible();
+  const card = page.locator('.y-card', { hasText: 'Nizam Dum Biryani House' });
+  await expect(card.getByText('In progress')).toBeVisible();
+  await expect(card.getByText(/2 × Egg/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/orders-list.png` });
+
+  await card.getByRole('button', { name: 'Track order' }).click();
+  await expect(page).toHaveURL(`/orders/${id}`);
+  const order = topPage(page);
+  const hero = order.getByTestId('order-hero');
+  await expect(hero).toContainText('Order placed');
+  await expect(hero).toContainText('The arrival estimate appears once the restaurant accepts.');
+  await expect(
+    order.getByRole('group', { name: /^Map from Nizam Dum Biryani House to your home address/ }),
+  ).toBeVisible();
+  await expect(order.getByTestId('timeline-row')).toHaveCount(2);
+  await expect(order.getByText('Cash on delivery')).toBeVisible();
+  await page.screenshot({ path: `${shots}/tracking-placed.png` });
+
+  // The page reloads the order by itself (every 10 s) and shows the new step.
+  await advance(request, id, 'PREPARING');
+  await expect(hero).toContainText('Preparing food', { timeout: 25_000 });
+  await expect(order.getByTestId('timeline-row')).toHaveCount(4);
+  await expect(hero).toContainText('Estimated arrival');
+  await order.getByRole('button', { name: 'Show all updates' }).click();
+  await expect(order.getByTestId('timeline-row')).toHaveCount(8);
+  await page.screenshot({ path: `${shots}/tracking-preparing.png`, fullPage: true });
+
+  await advance(request, id, 'DELIVERED');
+  await expect(hero).toContainText('Enjoy your meal.', { timeout: 25_000 });
+  await expect(order.getByRole('button', { name: 'Rate your order' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/tracking-delivered.png` });
+});
+
+test('cancelling a placed order: preview, confirm, cancelled page and list', async ({ page, request }) => {
+  const { id } = await signedInWithOrder(page, request);
+  await page.goto(`/orders/${id}`);
+  const order = topPage(page);
+  await order.getByRole('button', { name: 'Cancel order' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Cancel this order?' })).toBeVisible();
+  await expect(dialog).toContainText('Nothing has been charged for this order.');
+  await page.screenshot({ path: `${shots}/cancel-dialog.png` });
+  await dialog.getByRole('button', { name: 'Cancel order' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(order.getByTestId('order-hero')).toContainText('Order cancelled');
+  await expect(order.getByTestId('order-hero')).toContainText('Nothing was charged for this order.');
+  await expect(order.getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/cancelled.png` });
+
+  await page.goto('/orders');
+  const card = page.locator('.y-card', { hasText: 'Nizam Dum Biryani House' });
+  await expect(card.getByText('Cancelled')).toBeVisible();
+  await expect(card.getByRole('button', { name: 'Reorder' })).toBeVisible();
+});
+
+test('a cancel that meets a changed order shows the server message and keeps the dialog', async ({
+  page,
+  request,
+}) => {
+  const { id } = await signedInWithOrder(page, request);
+  await page.goto(`/orders/${id}`);
+  const order = topPage(page);
+  await expect(order.getByTestId('order-hero')).toContainText('Order placed');
+  await order.getByRole('button', { name: 'Cancel order' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Cancel this order?' })).toBeVisible();
+  // The restaurant accepts meanwhile: the page's version is now old.
+  await advance(request, id, 'ACCEPTED');
+  await dialog.getByRole('button', { name: 'Cancel order' }).click();
+  await expect(page.getByRole('status')).toContainText('This order has just been updated');
+  await expect(dialog).toBeVisible();
+  await expect(order.getByTestId('order-hero')).toContainText('Restaurant accepted');
+  await dialog.getByRole('button', { name: 'Cancel order' }).click();
+  await expect(order.getByTestId('order-hero')).toContainText('Order cancelled');
+});
+
+test('reordering a delivered order fills the cart and opens it', async ({ page, request }) => {
+  const { id, accessToken } = await signedInWithOrder(page, request);
+  await advance(request, id, 'DELIVERED');
+  // The checkout emptied the cart; the server reorder fills it again.
+  await page.goto('/orders');
+  const card = page.locator('.y-card', { hasText: 'Nizam Dum Biryani House' });
+  await expect(card.getByText('Delivered')).toBeVisible();
+  await card.getByRole('button', { name: 'Reorder' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByRole('heading', { name: 'Reorder from Nizam Dum Biryani House' })).toBeVisible();
+  await expect(dialog).toContainText('All items are available at the same price.');
+  await expect(dialog.getByTestId('reorder-line')).toContainText(['2 × Egg']);
+  await page.screenshot({ path: `${shots}/reorder-dialog.png` });
+  await dialog.getByRole('button', { name: 'Add to cart' }).click();
+  await expect(page).toHaveURL(/\/cart$/);
+  await expect(page.getByRole('status')).toContainText('Items added to cart');
+  const cart = await request.get(`${demo.api}/api/v1/cart`, {
+    headers: { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' },
+  });
+  const lines = (await cart.json()).data.items as { menuItemId: string; qty: number }[];
+  expect(lines.map((l) => [l.menuItemId, l.qty])).toEqual([['out_101_i05', 2]]);
+  await page.screenshot({ path: `${shots}/reorder-cart.png` });
+});
