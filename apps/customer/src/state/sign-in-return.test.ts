@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type AppRouter, createAppRouter, type RouteRow } from '@/router.tsx';
+import { fakeSignInNav } from '@/widgets/sign-in/testing.ts';
 import { AppLocation, locationProvider } from './location.ts';
 import { afterSignIn, returnAfterSignIn, SignInReturn, safeReturnPath } from './sign-in-return.ts';
 import { type FakeRoutes, fakeServer, fakeSignIn, flush, testContainer } from './testing.ts';
@@ -63,6 +64,10 @@ async function signedInAt(pages: string[], options: { located?: boolean; server?
   return { c, app, server };
 }
 
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 const paths = (app: AppRouter) => app.stack.getState().entries.map((e) => e.location.pathname);
 
 describe('returnAfterSignIn', () => {
@@ -122,6 +127,34 @@ describe('returnAfterSignIn', () => {
     await returnAfterSignIn(app, c, target, { pages });
     await flush();
     expect(paths(app)).toEqual(after);
+  });
+
+  it('pushes only once the router shows the shorter stack', async () => {
+    const { c } = await signedInAt(['/home']);
+    const nav = fakeSignInNav(['/restaurant/x', '/login', '/otp']);
+    // a browser's history step lands a moment later
+    nav.router.navigate.mockImplementation(async (delta) => {
+      const entries = nav.stack.getState().entries;
+      setTimeout(() => nav.stack.setState({ entries: entries.slice(0, delta) }), 60);
+    });
+    await returnAfterSignIn(nav, c, new SignInReturn('/cart', true));
+    expect(nav.stack.getState().entries).toEqual(['/restaurant/x', '/cart']);
+  });
+
+  it('pushes anyway when the router never gets there', async () => {
+    const { c } = await signedInAt(['/home']);
+    vi.useFakeTimers();
+    const nav = fakeSignInNav(['/restaurant/x', '/login', '/otp']);
+    nav.router.navigate.mockImplementation(async () => {});
+    let done = false;
+    void returnAfterSignIn(nav, c, new SignInReturn('/cart', true)).then(() => {
+      done = true;
+    });
+    await vi.advanceTimersByTimeAsync(16 * 100);
+    expect(nav.push).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(16 * 25);
+    expect(done).toBe(true);
+    expect(nav.push).toHaveBeenCalledWith('/cart');
   });
 
   it('sends a user without a delivery place to "/location", whatever the target', async () => {
