@@ -273,3 +273,63 @@ describe('YumoMap offline banner', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 });
+
+describe('YumoMap one-finger zoom', () => {
+  const touchAt = (el: Element, type: string, y: number | null) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    const touches = y === null ? [] : [{ clientX: 100, clientY: y }];
+    Object.defineProperty(e, 'touches', { value: touches });
+    fireEvent(el, e);
+  };
+  const gesture = (el: Element, steps: [string, number | null][]) => {
+    for (const [type, y] of steps) touchAt(el, type, y);
+  };
+
+  it.each<[string, [string, number | null][], number, number]>([
+    [
+      'tap, then a second touch dragged 100 px down: one level in, one user move',
+      [
+        ['touchstart', 100],
+        ['touchend', null],
+        ['touchstart', 100],
+        ['touchmove', 150],
+        ['touchmove', 200],
+        ['touchend', null],
+      ],
+      16,
+      1,
+    ],
+    [
+      'a drag, then a drag from where it began: two moves, no zoom',
+      [
+        ['touchstart', 100],
+        ['touchmove', 200],
+        ['touchend', null],
+        ['touchstart', 100],
+        ['touchmove', 200],
+        ['touchend', null],
+      ],
+      15,
+      2,
+    ],
+  ])('%s', (_, steps, zoom, moves) => {
+    const controller = new YumoMapController();
+    const onMoveStart = vi.fn();
+    const onMoveEnd = vi.fn();
+    const { container } = render(
+      <YumoMap
+        zoom={15}
+        center={hyd}
+        semanticLabel="Map"
+        controller={controller}
+        onMoveStart={onMoveStart}
+        onMoveEnd={onMoveEnd}
+      />,
+    );
+    const tile = tiles(container)[0]!;
+    gesture(tile, steps);
+    expect(controller.camera?.zoom).toBe(zoom);
+    expect(onMoveStart).toHaveBeenCalledTimes(moves);
+    expect(onMoveEnd.mock.calls.map((c) => c[1])).toEqual(Array(moves).fill(true));
+  });
+});

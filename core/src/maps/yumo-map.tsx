@@ -234,25 +234,22 @@ export function YumoMap(props: YumoMapProps) {
     host.addEventListener('wheel', hint, { capture: true, passive: true });
 
     // One-finger zoom (double tap and drag), which Leaflet lacks: the second touch is kept from
-    // Leaflet's handlers, and the zoom follows the finger about the centre of the map.
+    // Leaflet's handlers, and the zoom follows the finger about the centre of the map. A touch's
+    // moves go to the element it began on, even once that tile is dropped: they are heard there.
     const zoomDrag = new DoubleTapDragZoom();
     let zoomFrom = 0;
-    const onTouchStart = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (e.touches.length !== 1 || !t) {
-        if (zoomDrag.cancel()) feed(adapter.endGesture());
-        return;
-      }
-      if ((propsRef.current.interactive ?? true) && zoomDrag.down(t.clientX, t.clientY, Date.now())) {
-        e.stopPropagation();
-      }
+    const endZoomDrag = () => {
+      zoomDragEnd = Date.now();
+      feed(adapter.endGesture());
     };
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
-      if (!t || !zoomDrag.capturing) return;
+      if (!t) return;
+      // Every touch is followed, so that a drag does not count as the first tap.
+      const step = zoomDrag.move(t.clientX, t.clientY);
+      if (!zoomDrag.capturing) return;
       e.stopPropagation();
       e.preventDefault();
-      const step = zoomDrag.move(t.clientX, t.clientY);
       if (!step) return;
       if (step.start) {
         zoomFrom = m.getZoom();
@@ -262,21 +259,37 @@ export function YumoMap(props: YumoMapProps) {
       m.setView(m.getCenter(), z, { animate: false });
     };
     const onTouchEnd = (e: TouchEvent) => {
+      unfollow();
       if (zoomDrag.capturing) e.stopPropagation();
-      if (!zoomDrag.up(Date.now())) return;
-      zoomDragEnd = Date.now();
-      feed(adapter.endGesture());
+      if (zoomDrag.up(Date.now())) endZoomDrag();
     };
     const onTouchCancel = () => {
-      if (zoomDrag.cancel()) feed(adapter.endGesture());
+      unfollow();
+      if (zoomDrag.cancel()) endZoomDrag();
     };
-    const touch = [
-      ['touchstart', onTouchStart],
-      ['touchmove', onTouchMove],
-      ['touchend', onTouchEnd],
-      ['touchcancel', onTouchCancel],
-    ] as const;
-    for (const [type, fn] of touch) host.addEventListener(type, fn, { capture: true, passive: false });
+    let followed: EventTarget | null = null;
+    const unfollow = () => {
+      followed?.removeEventListener('touchmove', onTouchMove as EventListener);
+      followed?.removeEventListener('touchend', onTouchEnd as EventListener);
+      followed?.removeEventListener('touchcancel', onTouchCancel);
+      followed = null;
+    };
+    const onTouchStart = (e: TouchEvent) => {
+      const t = e.touches[0];
+      if (e.touches.length !== 1 || !t) {
+        unfollow();
+        if (zoomDrag.cancel()) endZoomDrag();
+        return;
+      }
+      if (!(propsRef.current.interactive ?? true) || !e.target) return;
+      if (zoomDrag.down(t.clientX, t.clientY, Date.now())) e.stopPropagation();
+      unfollow();
+      followed = e.target;
+      followed.addEventListener('touchmove', onTouchMove as EventListener, { passive: false });
+      followed.addEventListener('touchend', onTouchEnd as EventListener);
+      followed.addEventListener('touchcancel', onTouchCancel);
+    };
+    host.addEventListener('touchstart', onTouchStart, true);
 
     let last = s0;
     const observer =
@@ -304,7 +317,8 @@ export function YumoMap(props: YumoMapProps) {
       observer?.disconnect();
       host.removeEventListener('dblclick', hint, true);
       host.removeEventListener('wheel', hint, true);
-      for (const [type, fn] of touch) host.removeEventListener(type, fn, true);
+      host.removeEventListener('touchstart', onTouchStart, true);
+      unfollow();
       for (const [name, fn] of listeners) m.off(name, fn);
       readyRef.current = false;
       m.remove();
