@@ -34,7 +34,7 @@ describe('SignInPrompt', () => {
 
 describe('SocialSignInButtons', () => {
   const options = ['Google', 'Apple'].map(
-    (label) => ({ label, signIn: async () => {} }) satisfies SocialSignIn,
+    (label) => ({ label, signIn: async () => null }) satisfies SocialSignIn,
   );
 
   it.each([
