@@ -179,5 +179,16 @@ test('reordering a delivered order fills the cart and opens it', async ({ page, 
   });
   const lines = (await cart.json()).data.items as { menuItemId: string; qty: number }[];
   expect(lines.map((l) => [l.menuItemId, l.qty])).toEqual([['out_101_i05', 2]]);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await page.waitForTimeout(400); // the page transition, for the picture only
   await page.screenshot({ path: `${shots}/reorder-cart.png` });
+});
+
+test('a guest on the orders tab is asked to log in', async ({ page, context }) => {
+  await seedPrefs(context, located);
+  await page.goto('/orders');
+  await expect(page.getByText('Log in to see your orders')).toBeVisible();
+  await page.screenshot({ path: `${shots}/orders-guest.png` });
+  await page.getByRole('button', { name: 'Log in or sign up' }).click();
+  await expect(page).toHaveURL(/\/login$/);
 });

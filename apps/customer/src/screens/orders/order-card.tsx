@@ -157,7 +157,7 @@ export function OrderCard({ summary }: { summary: OrderSummary }) {
             radius={12}
             fontSize={14}
             width={64}
-            onTap={() => nav.push(`/help?orderId=${summary.id}`)}
+            onTap={() => nav.push(`/help?orderId=${encodeURIComponent(summary.id)}`)}
           />
         </div>
       </div>
