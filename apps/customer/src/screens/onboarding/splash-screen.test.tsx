@@ -1,17 +1,22 @@
 import { act, render, screen } from '@testing-library/react';
+import { type CustomerApi, customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import type { AuthStore } from '@yumo/core/auth/auth-controller.ts';
 import { authProvider } from '@yumo/core/auth/providers.ts';
-import { override } from '@yumo/core/container.ts';
+import { type Override, override } from '@yumo/core/container.ts';
 import { ContainerScope } from '@yumo/core/container-react.tsx';
+import { Me } from '@yumo/core/models/auth.ts';
+import { Address } from '@yumo/core/models/catalog.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { type AppPlatform, appPlatformProvider } from '@/app-root-platform.ts';
+import { locationProvider } from '@/state/location.ts';
+import { MemoryPrefsBackend } from '@/state/prefs.ts';
 import { testContainer } from '@/state/testing.ts';
 import { bootProvider } from '@/state/value-controller.ts';
 import { SplashScreen } from './splash-screen.tsx';
 
-function setup() {
-  const auth = createStore(() => ({ status: 'unknown', user: null }));
+function setup(extra: { backend?: MemoryPrefsBackend; overrides?: readonly Override[] } = {}) {
+  const auth = createStore<{ status: string; user: unknown }>(() => ({ status: 'unknown', user: null }));
   const icons: string[] = [];
   const platform: AppPlatform = {
     setStatusIcons: (i) => icons.push(i),
@@ -20,9 +25,11 @@ function setup() {
     exitApp: () => undefined,
   };
   const { c } = testContainer({
+    backend: extra.backend,
     overrides: [
       override(authProvider, auth as unknown as AuthStore),
       override(appPlatformProvider, platform),
+      ...(extra.overrides ?? []),
     ],
   });
   const view = render(
@@ -31,7 +38,7 @@ function setup() {
     </ContainerScope>,
   );
   const booted = () => c.read(bootProvider).getState().value;
-  return { auth, booted, view, icons };
+  return { auth, booted, view, icons, c };
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -63,6 +70,25 @@ describe('SplashScreen', () => {
     auth.setState({ status: 'signedOut' });
     await advance(60);
     expect(booted()).toBe(true);
+  });
+
+  it('finishes even when storing the adopted address fails', async () => {
+    const backend = new MemoryPrefsBackend();
+    backend.failWrites = true;
+    const home = Address.fromJson({
+      id: 'a1',
+      label: 'HOME',
+      line1: 'Road 1',
+      lat: 17.4,
+      lng: 78.4,
+      isDefault: true,
+    });
+    const api = { addresses: async () => [home] } as unknown as CustomerApi;
+    const { auth, booted, c } = setup({ backend, overrides: [override(customerApiProvider, api)] });
+    auth.setState({ status: 'signedIn', user: Me.fromJson({ id: 'u1', displayName: 'Asha' }) });
+    await advance(1500);
+    expect(booted()).toBe(true);
+    expect(c.read(locationProvider).getState().value?.addressId).toBe('a1');
   });
 
   it('does not finish once the page is gone', async () => {

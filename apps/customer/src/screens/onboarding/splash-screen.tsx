@@ -23,7 +23,11 @@ export function SplashScreen() {
       const minimum = sleep(splashMinMs);
       while (mounted && c.read(authProvider).getState().status === 'unknown') await sleep(pollMs);
       if (!mounted) return;
-      await ensureLocation(c);
+      try {
+        await ensureLocation(c);
+      } catch {
+        // The place is set in memory even when storing it failed; start-up must still end.
+      }
       await minimum;
       if (!mounted) return;
       c.read(bootProvider).getState().done();
