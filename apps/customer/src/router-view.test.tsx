@@ -18,8 +18,9 @@ function Counter({ name }: { name: string }) {
   );
 }
 
+// The app's rows, with the tab pages and the restaurant page replaced by counters that keep state.
 const rows: RouteRow[] = [
-  ...routeTable.filter((r) => r.tab === undefined),
+  ...routeTable.filter((r) => r.tab === undefined && r.path !== '/restaurant/:slug'),
   { path: '/home', page: 'plain', tab: 0, build: () => <Counter name="home" /> },
   {
     path: '/explore',
