@@ -22,6 +22,7 @@ import {
 } from './router-nav.ts';
 import { globalRedirect, type RedirectState } from './router-redirect.ts';
 import { RouterView } from './router-view.tsx';
+import { ProcessingArgs } from './screens/checkout/processing-args.ts';
 import { LegalScreen } from './screens/legal/legal-screen.tsx';
 import { AreaSearchScreen } from './screens/location/area-search-screen.tsx';
 import { LocationScreen } from './screens/location/location-screen.tsx';
@@ -87,6 +88,21 @@ const PrivacyScreen = lazyScreen(() =>
 const CartScreen = lazyScreen(() => import('./screens/cart/cart-screen.tsx').then((m) => m.CartScreen));
 const CouponsScreen = lazyScreen(() =>
   import('./screens/cart/coupons-screen.tsx').then((m) => m.CouponsScreen),
+);
+const CheckoutScreen = lazyScreen(() =>
+  import('./screens/checkout/checkout-screen.tsx').then((m) => m.CheckoutScreen),
+);
+const PaymentMethodScreen = lazyScreen(() =>
+  import('./screens/checkout/payment-method-screen.tsx').then((m) => m.PaymentMethodScreen),
+);
+const ProcessingScreen = lazyScreen(() =>
+  import('./screens/checkout/processing-screen.tsx').then((m) => m.ProcessingScreen),
+);
+const OrderPlacedScreen = lazyScreen(() =>
+  import('./screens/checkout/outcome-screens.tsx').then((m) => m.OrderPlacedScreen),
+);
+const PaymentFailedScreen = lazyScreen(() =>
+  import('./screens/checkout/outcome-screens.tsx').then((m) => m.PaymentFailedScreen),
 );
 
 /** What a route's page is built from. */
@@ -158,6 +174,28 @@ export const routeTable: readonly RouteRow[] = [
   },
   { path: '/cart', page: 'fadeSlide', build: () => <CartScreen /> },
   { path: '/coupons', page: 'fadeSlide', build: () => <CouponsScreen /> },
+  {
+    path: '/checkout',
+    page: 'fadeSlide',
+    build: ({ query }) => <CheckoutScreen retry={query.get('retry') === '1'} />,
+  },
+  { path: '/payment', page: 'fadeSlide', build: () => <PaymentMethodScreen /> },
+  {
+    path: '/processing',
+    page: 'plain',
+    redirect: ({ extra }) => (extra instanceof ProcessingArgs ? null : '/checkout'),
+    build: ({ extra }) => (extra instanceof ProcessingArgs ? <ProcessingScreen args={extra} /> : null),
+  },
+  {
+    path: '/placed/:id',
+    page: 'fadeSlide',
+    build: ({ params }) => <OrderPlacedScreen id={params.id ?? ''} />,
+  },
+  {
+    path: '/payment-failed',
+    page: 'fadeSlide',
+    build: ({ extra }) => <PaymentFailedScreen args={extra instanceof ProcessingArgs ? extra : null} />,
+  },
   { path: '/favourites', page: 'fadeSlide', build: () => <FavouritesScreen /> },
   { path: '/profile/edit', page: 'fadeSlide', build: () => <EditProfileScreen /> },
   { path: '/notifications', page: 'fadeSlide', build: () => <NotificationsScreen /> },

@@ -1,0 +1,23 @@
+import { useContext, useEffect } from 'react';
+import { UNSAFE_DataRouterContext, useBlocker } from 'react-router';
+
+function Blocker({ path, onBack }: { path: RegExp; onBack: () => void }) {
+  const blocker = useBlocker(
+    ({ currentLocation, historyAction }) => historyAction === 'POP' && path.test(currentLocation.pathname),
+  );
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    onBack();
+  }, [blocker, onBack]);
+  return null;
+}
+
+/**
+ * Refuses the system back step (browser back, Android back) while the page at `path` is on top,
+ * and runs `onBack` instead. Outside a data router (component tests) it does nothing.
+ */
+export function BackGuard({ path, onBack }: { path: RegExp; onBack: () => void }) {
+  const router = useContext(UNSAFE_DataRouterContext);
+  return router === null ? null : <Blocker path={path} onBack={onBack} />;
+}

@@ -1,0 +1,18 @@
+/** A ₹224 Google Pay payment of order ORD1, for the processing and outcome tests. */
+import { ProcessingArgs } from './processing-args.ts';
+
+export const paymentArgs = (
+  o: { orderId?: string; launchFailed?: boolean; timedOut?: boolean; failed?: boolean } = {},
+) =>
+  new ProcessingArgs(
+    'att_1',
+    'pay_1',
+    'http://pay.test/pay_1',
+    22400,
+    'INR',
+    'Google Pay',
+    o.orderId ?? 'ORD1',
+    o.launchFailed ?? false,
+    o.timedOut ?? false,
+    o.failed ?? false,
+  );

@@ -1,0 +1,435 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { transportProvider } from '@yumo/core/auth/providers.ts';
+import { override } from '@yumo/core/container.ts';
+import type { JsonObject } from '@yumo/core/json.ts';
+import { Address } from '@yumo/core/models/catalog.ts';
+import { describe, expect, it, vi } from 'vitest';
+import { renderScreen } from '@/router-nav-testing.tsx';
+import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
+import { CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
+import { AppLocation, locationProvider } from '@/state/location.ts';
+import {
+  type FakeAnswer,
+  type FakeRequest,
+  type FakeRoutes,
+  fakeServer,
+  fakeSignIn,
+  gate,
+  settled,
+  testContainer,
+} from '@/state/testing.ts';
+import { cartJson, lineJson, quoteJson } from '../cart/cart-fixtures.ts';
+import { addressSheetProvider } from './address-sheet.ts';
+import {
+  browserFailedText,
+  CheckoutScreen,
+  codRefusedText,
+  deliveryInstructions,
+  noAddressText,
+  pricesChangedText,
+  timeRejectedText,
+} from './checkout-screen.tsx';
+import { ProcessingArgs } from './processing-args.ts';
+
+const home = new AppLocation('Home', 'Flat 4, Road 12, Banjara Hills', 17.41, 78.43, 'adr_1');
+
+const addressJson = (over: JsonObject = {}): JsonObject => ({
+  id: 'adr_1',
+  label: 'HOME',
+  line1: 'Flat 4, Road 12',
+  area: 'Banjara Hills',
+  city: 'Hyderabad',
+  postalCode: '500034',
+  lat: 17.41,
+  lng: 78.43,
+  instructions: 'Ring twice',
+  isDefault: true,
+  serviceable: true,
+  ...over,
+});
+
+const placed = { data: { status: 'PLACED', orderId: 'ORD1', checkoutAttemptId: 'att_1', payment: null } };
+const pending = {
+  data: {
+    status: 'PENDING_PAYMENT',
+    orderId: 'ORD2',
+    checkoutAttemptId: 'att_2',
+    payment: { paymentId: 'pay_2', amountMinor: 22400, currency: 'INR', hostedUrl: 'http://pay.test/pay_2' },
+  },
+};
+
+type Setup = {
+  location?: AppLocation | null;
+  prefs?: CheckoutPrefs;
+  cart?: () => FakeAnswer;
+  quote?: (r: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+  checkout?: (r: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
+  /** A raw reply to POST /checkout (for error fields the fake server cannot send). */
+  checkoutReply?: () => Response;
+  addresses?: JsonObject[];
+  opened?: boolean;
+  retry?: boolean;
+  routes?: FakeRoutes;
+};
+
+async function setup(o: Setup = {}) {
+  const server = fakeServer({
+    'GET /cart': o.cart ?? (() => ({ data: cartJson() })),
+    'POST /cart/quote': o.quote ?? (() => ({ data: quoteJson() })),
+    'GET /customers/addresses': { data: o.addresses ?? [addressJson()] },
+    'POST /checkout': o.checkout ?? (() => placed),
+    ...o.routes,
+  });
+  const base = server.override[1] as (input: string, init: RequestInit) => Promise<Response>;
+  const checkoutReply = o.checkoutReply;
+  const transport = async (input: string, init: RequestInit) => {
+    if (checkoutReply && input.endsWith('/checkout')) {
+      await base(input, init);
+      return checkoutReply();
+    }
+    return base(input, init);
+  };
+  const opener = vi.fn(async (_url: string) => o.opened ?? true);
+  const sheet = vi.fn(async () => {});
+  const { c } = testContainer({
+    overrides: [
+      override(transportProvider, transport),
+      override(urlOpenerProvider, opener),
+      override(addressSheetProvider, sheet),
+    ],
+  });
+  await settled(c);
+  await c
+    .read(locationProvider)
+    .getState()
+    .set(o.location === undefined ? home : o.location);
+  if (o.prefs) c.read(checkoutPrefsProvider).getState().set(o.prefs);
+  await fakeSignIn(c);
+  const { nav } = renderScreen(c, <CheckoutScreen retry={o.retry ?? false} />);
+  const prefs = () => c.read(checkoutPrefsProvider).getState().value;
+  const checkouts = () =>
+    server.requests
+      .filter((r) => r.method === 'POST' && r.path === '/checkout')
+      .map((r) => r.body as JsonObject);
+  return { c, nav, server, prefs, checkouts, opener, sheet };
+}
+
+const placeButton = () => screen.getByRole('button', { name: /^Place order ·|^Processing…$/ });
+const disabled = (el: HTMLElement) => el.getAttribute('aria-disabled') === 'true';
+async function ready() {
+  await waitFor(() => expect(placeButton()).toHaveAccessibleName('Place order · ₹224'));
+  await waitFor(() => expect(disabled(placeButton())).toBe(false));
+}
+const toastText = () => screen.queryByRole('status')?.textContent || null;
+
+describe('CheckoutScreen page', () => {
+  it('shows the address, contact, order lines with the note, bill and payment choice', async () => {
+    await setup({
+      prefs: new CheckoutPrefs().copyWith({ note: 'Less spicy', method: 'phonepe' }),
+      cart: () => ({
+        data: cartJson({
+          items: [
+            lineJson(),
+            lineJson({
+              id: 'l2',
+              name: 'Paneer tikka',
+              qty: 1,
+              isVeg: true,
+              variantName: 'Large',
+              modifiers: [{ groupId: 'g', optionId: 'o', name: 'Extra cheese', priceDeltaMinor: 0 }],
+              lineTotalMinor: 30000,
+            }),
+          ],
+        }),
+      }),
+    });
+    await ready();
+    expect(screen.getByRole('heading', { name: 'Checkout' })).toBeInTheDocument();
+    expect(screen.getByText('Deliver to Home')).toBeInTheDocument();
+    expect(screen.getByText('Flat 4, Road 12, Banjara Hills')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Change' })).toBeInTheDocument();
+    expect(screen.getByText('Asha')).toBeInTheDocument();
+    expect(screen.getByText('+91 98765 43210')).toBeInTheDocument();
+    expect(screen.getByText('Spice Route')).toBeInTheDocument();
+    expect(screen.getByText('2 × Sweet lassi')).toBeInTheDocument();
+    expect(screen.getByText('1 × Paneer tikka')).toBeInTheDocument();
+    expect(screen.getByText('Large · Extra cheese')).toBeInTheDocument();
+    expect(screen.getByText('Note for kitchen: “Less spicy”')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Bill summary' })).toBeInTheDocument();
+    expect(screen.getByText('Total')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Pay using PhonePe. Change' })).toBeInTheDocument();
+  });
+
+  it('without a saved address says so, and the button stays off', async () => {
+    await setup({ location: new AppLocation('Madhapur', 'Madhapur, Hyderabad', 17.44, 78.39) });
+    await waitFor(() => expect(placeButton()).toHaveAccessibleName('Place order · ₹224'));
+    expect(screen.getByText('Add a delivery address')).toBeInTheDocument();
+    expect(screen.getByText('Save an address so the restaurant knows where to deliver.')).toBeInTheDocument();
+    expect(disabled(placeButton())).toBe(true);
+  });
+
+  it.each([
+    ['not serviceable', { serviceable: false, serviceabilityReason: 'OUT_OF_COVERAGE' }],
+    ['below the minimum order', { meetsMinOrder: false }],
+  ])('the button stays off when the quote is %s', async (_, over) => {
+    await setup({ quote: () => ({ data: quoteJson(over) }) });
+    await waitFor(() => expect(placeButton()).toHaveAccessibleName('Place order · ₹224'));
+    expect(disabled(placeButton())).toBe(true);
+  });
+
+  it('a failed quote shows its message in the bill card and no total on the button', async () => {
+    await setup({ quote: () => ({ status: 503 }) });
+    expect(
+      await screen.findByText('Something went wrong on our side. Please try again.'),
+    ).toBeInTheDocument();
+    expect(placeButton()).toHaveAccessibleName('Place order ·');
+    expect(disabled(placeButton())).toBe(true);
+  });
+
+  it('the payment card opens the payment method page', async () => {
+    const { nav } = await setup();
+    await ready();
+    await userEvent.click(screen.getByRole('button', { name: 'Pay using Google Pay. Change' }));
+    expect(nav.push).toHaveBeenCalledWith('/payment');
+  });
+});
+
+describe('CheckoutScreen address link', () => {
+  it('"Change" opens the address sheet', async () => {
+    const { sheet } = await setup();
+    await ready();
+    await userEvent.click(screen.getByRole('button', { name: 'Change' }));
+    expect(sheet).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['saved addresses open the sheet', [addressJson()], true],
+    ['no saved address goes to the area search', [], false],
+  ])('"Add": %s', async (_, addresses, opensSheet) => {
+    const { sheet, nav } = await setup({ location: null, addresses });
+    await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(sheet.mock.calls.length + nav.push.mock.calls.length).toBe(1));
+    expect(sheet).toHaveBeenCalledTimes(opensSheet ? 1 : 0);
+    if (!opensSheet) expect(nav.push).toHaveBeenCalledWith('/location/search');
+  });
+});
+
+describe('placing an order', () => {
+  it('a cash order is sent once with the quote and key, resets the choices and lands on the placed page', async () => {
+    const { nav, checkouts, prefs, server, opener } = await setup({
+      prefs: new CheckoutPrefs('YUMO50', null, 3000, 'Less spicy', 'cod'),
+      quote: () => ({ data: quoteJson({ quoteId: 'qt_9', tipMinor: 3000, grandTotalMinor: 22400 }) }),
+    });
+    await ready();
+    const cartLoads = server.count('GET', '/cart');
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/placed/ORD1'));
+    const [body] = checkouts();
+    expect(body).toEqual({
+      quoteId: 'qt_9',
+      deliveryAddressId: 'adr_1',
+      paymentMethod: 'COD',
+      deliveryInstructions: 'Ring twice · Kitchen: Less spicy',
+      tipMinor: 3000,
+      clientOrderReference: expect.stringMatching(/^mobile-[0-9a-f-]{36}$/),
+    });
+    expect(prefs()).toEqual(new CheckoutPrefs(null, null, 0, '', 'cod'));
+    expect(server.count('GET', '/cart')).toBeGreaterThan(cartLoads);
+    expect(opener).not.toHaveBeenCalled();
+    // The emptied cart does not send the page back to the cart.
+    expect(nav.go).not.toHaveBeenCalledWith('/cart');
+  });
+
+  it('two quick taps send one request; the button is busy meanwhile', async () => {
+    const g = gate();
+    const { checkouts, nav } = await setup({
+      checkout: async () => {
+        await g.wait;
+        return placed;
+      },
+    });
+    await ready();
+    await userEvent.click(placeButton());
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(placeButton()).toHaveAccessibleName('Processing…'));
+    expect(placeButton().querySelector('[aria-busy="true"]')).not.toBeNull();
+    await userEvent.click(placeButton());
+    g.open();
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/placed/ORD1'));
+    expect(checkouts()).toHaveLength(1);
+  });
+
+  it('without a saved address only toasts; nothing is sent', async () => {
+    const { checkouts } = await setup({
+      location: new AppLocation('Madhapur', 'Madhapur, Hyderabad', 17.44, 78.39),
+      retry: true,
+    });
+    await waitFor(() => expect(toastText()).toBe(noAddressText));
+    expect(checkouts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['a network failure keeps the key', { drop: true } as const, true],
+    ['a validation error makes a new key', { status: 400, code: 'VALIDATION_FAILED' }, false],
+    ['a server error makes a new key', { status: 500 }, false],
+  ])('%s for the next tap', async (_, failure, same) => {
+    let calls = 0;
+    const { checkouts, nav } = await setup({ checkout: () => (++calls === 1 ? failure : placed) });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(toastText()).not.toBeNull());
+    await waitFor(() => expect(placeButton()).toHaveAccessibleName('Place order · ₹224'));
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/placed/ORD1'));
+    const [first, second] = checkouts();
+    expect(first?.clientOrderReference === second?.clientOrderReference).toBe(same);
+  });
+
+  it.each(['QUOTE_CHANGED', 'QUOTE_EXPIRED', 'VERSION_CONFLICT'])(
+    '%s reloads the cart, prices it again and says so',
+    async (code) => {
+      const { server } = await setup({ checkout: () => ({ status: 409, code }) });
+      await ready();
+      const cartLoads = server.count('GET', '/cart');
+      const quotes = server.count('POST', '/cart/quote');
+      await userEvent.click(placeButton());
+      await waitFor(() => expect(toastText()).toBe(pricesChangedText));
+      expect(server.count('GET', '/cart')).toBe(cartLoads + 1);
+      await waitFor(() => expect(server.count('POST', '/cart/quote')).toBeGreaterThan(quotes));
+      await waitFor(() => expect(placeButton()).toHaveAccessibleName('Place order · ₹224'));
+    },
+  );
+
+  it('a rejected delivery time clears the scheduled time and asks for another', async () => {
+    const at = new Date('2099-01-01T12:30:00Z');
+    const { prefs } = await setup({
+      prefs: new CheckoutPrefs(null, at),
+      checkoutReply: () =>
+        Response.json(
+          {
+            error: {
+              code: 'VALIDATION_FAILED',
+              message: 'Pick a time',
+              fields: { scheduledFor: 'Too late' },
+            },
+          },
+          { status: 400 },
+        ),
+    });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(toastText()).toBe(timeRejectedText));
+    expect(prefs().scheduledFor).toBeNull();
+  });
+
+  it('cash on delivery that the quote does not allow only toasts, and keeps the key', async () => {
+    const { checkouts, c, nav } = await setup({
+      prefs: new CheckoutPrefs().copyWith({ method: 'cod' }),
+      quote: () => ({ data: quoteJson({ eligiblePaymentMethods: ['ONLINE'] }) }),
+      checkout: () => placed,
+    });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(toastText()).toBe(codRefusedText));
+    expect(checkouts()).toHaveLength(0);
+    const store = c.read(checkoutPrefsProvider).getState();
+    store.set(store.value.copyWith({ method: 'gpay' }));
+    await waitFor(() => expect(placeButton()).toHaveAccessibleName('Place order · ₹224'));
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/placed/ORD1'));
+    expect(checkouts()).toHaveLength(1);
+  });
+
+  it('an expired quote is priced again first; the order carries the new quote', async () => {
+    let n = 0;
+    const { checkouts } = await setup({
+      quote: () => {
+        n++;
+        return {
+          data: quoteJson({
+            quoteId: `qt_${n}`,
+            expiresAt: n === 1 ? '2000-01-01T00:00:00Z' : '2099-01-01T00:00:00Z',
+          }),
+        };
+      },
+    });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(checkouts()).toHaveLength(1));
+    expect(checkouts()[0]?.quoteId).toBe('qt_2');
+  });
+
+  it.each([
+    ['opened', true, false, null],
+    ['not opened', false, true, browserFailedText],
+  ])(
+    'an online order with the browser %s goes to the processing page',
+    async (_, opened, launchFailed, text) => {
+      const { nav, opener } = await setup({ checkout: () => pending, opened });
+      await ready();
+      await userEvent.click(placeButton());
+      await waitFor(() => expect(nav.push).toHaveBeenCalled());
+      expect(opener).toHaveBeenCalledWith('http://pay.test/pay_2');
+      expect(nav.push).toHaveBeenCalledWith(
+        '/processing',
+        new ProcessingArgs(
+          'att_2',
+          'pay_2',
+          'http://pay.test/pay_2',
+          22400,
+          'INR',
+          'Google Pay',
+          'ORD2',
+          launchFailed,
+          false,
+          false,
+        ),
+      );
+      expect(toastText()).toBe(text);
+      expect(placeButton()).toHaveAccessibleName('Place order · ₹224');
+      expect(nav.go).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('CheckoutScreen with an empty cart', () => {
+  const empty = () => ({ data: cartJson({ items: [], outlet: null, itemsMinor: 0 }) });
+
+  it('goes back to the cart', async () => {
+    const { nav } = await setup({ cart: empty });
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/cart'));
+  });
+
+  it('opened for a retry, stays and places at once: no quote means an empty cart', async () => {
+    const { nav, checkouts } = await setup({ cart: empty, retry: true });
+    await waitFor(() => expect(toastText()).toBe('Your cart is empty.'));
+    expect(nav.go).not.toHaveBeenCalled();
+    expect(checkouts()).toHaveLength(0);
+  });
+});
+
+describe('deliveryInstructions', () => {
+  const address = (instructions: string | null) => Address.fromJson(addressJson({ instructions }));
+  it.each([
+    ['an empty note sends none, whatever the address says', '  ', address('Ring twice'), null],
+    [
+      'a note with address instructions',
+      ' Less spicy ',
+      address('Ring twice'),
+      'Ring twice · Kitchen: Less spicy',
+    ],
+    ['a note without address instructions', 'Less spicy', address(null), 'Kitchen: Less spicy'],
+    ['a note without a matching address', 'Less spicy', undefined, 'Kitchen: Less spicy'],
+  ])('%s', (_, note, addr, expected) => {
+    expect(deliveryInstructions(note, addr)).toBe(expected);
+  });
+
+  it('cuts a 301-character text to 299 characters and an ellipsis', () => {
+    const note = 'x'.repeat(301 - 'Kitchen: '.length);
+    const text = deliveryInstructions(note, undefined) ?? '';
+    expect(text).toHaveLength(300);
+    expect(text.endsWith('x…')).toBe(true);
+    expect(deliveryInstructions('x'.repeat(300 - 'Kitchen: '.length), undefined)).toHaveLength(300);
+  });
+});

@@ -1,0 +1,20 @@
+import type { Container } from '@yumo/core/container.ts';
+import { cartProvider } from '@/state/cart-controller.ts';
+import { CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
+import { ordersProvider } from '@/state/queries.ts';
+import { invalidateServerData } from '@/state/server-data.ts';
+
+/**
+ * After an order is placed: the choices go back to their defaults (the payment method stays),
+ * the emptied cart loads again (its failure is ignored) and the orders list is refreshed.
+ */
+export async function settleAfterOrder(c: Container): Promise<void> {
+  const prefs = c.read(checkoutPrefsProvider).getState();
+  prefs.set(new CheckoutPrefs().copyWith({ method: prefs.value.method }));
+  try {
+    await c.read(cartProvider).getState().reload();
+  } catch {
+    // The server has emptied the cart; the next load shows it.
+  }
+  void invalidateServerData(c, ordersProvider);
+}

@@ -1,0 +1,183 @@
+import { useContainer } from '@yumo/core/container-react.tsx';
+import { formatMoney } from '@yumo/core/money.ts';
+import { type ReactNode, useCallback, useEffect } from 'react';
+import { stamp } from '@/app/formatters.ts';
+import { Ic, YIcon } from '@/app/icons.tsx';
+import { bottomInset, OutlineBtn, PrimaryBtn, useReduceMotion } from '@/app/kit/index.ts';
+import { cssColor, palette, ts } from '@/app/theme.ts';
+import { appPlatformProvider } from '@/app-root-platform.ts';
+import { useNav } from '@/router-nav.ts';
+import { orderProvider } from '@/state/queries.ts';
+import { useServerData } from '@/state/server-data.ts';
+import { BackGuard } from './back-guard.tsx';
+import type { ProcessingArgs } from './processing-args.ts';
+import './checkout.css';
+
+/** A column at least as tall as the page (so a spacer pushes the buttons down) that scrolls when taller. */
+function FillOrScroll({ children, className }: { children?: ReactNode; className?: string }) {
+  return (
+    <div className={`y-outcome${className ? ` ${className}` : ''}`}>
+      <div className="y-outcome-fill" style={{ padding: `120px 24px ${bottomInset(40)}` }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function Circle({ size, color, children }: { size: number; color: number; children?: ReactNode }) {
+  return (
+    <div className="y-outcome-circle" style={{ width: size, height: size, background: cssColor(color) }}>
+      {children}
+    </div>
+  );
+}
+
+/** The end of a payment that failed, or whose confirmation is still outstanding. */
+export function PaymentFailedScreen({ args }: { args: ProcessingArgs | null }) {
+  const nav = useNav();
+  const amount = args === null ? 'your order' : formatMoney(args.amountMinor, args.currency);
+  const text = { ...ts(15, 400, palette.muted, 1.55), margin: '12px 0 0', whiteSpace: 'pre-line' } as const;
+  const title = { ...ts(24, 800), margin: '24px 0 0' } as const;
+
+  if (args?.timedOut && !args.failed) {
+    const orderId = args.orderId;
+    return (
+      <FillOrScroll>
+        <Circle size={88} color={palette.warningSoft}>
+          <YIcon icon={Ic.clock} size={40} color={palette.warning} />
+        </Circle>
+        <h1 style={title}>Payment awaiting confirmation</h1>
+        <p style={text}>
+          {`We haven’t received final confirmation from your bank or payment provider for ${amount}.\n\nPlease do not retry payment immediately to prevent being charged twice. If your money was debited, your order will update automatically once confirmed.`}
+        </p>
+        <div className="y-outcome-spacer" />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          {orderId !== '' ? (
+            <PrimaryBtn
+              label="Check order status"
+              onTap={() => {
+                nav.go('/orders');
+                nav.push(`/orders/${orderId}`);
+              }}
+            />
+          ) : (
+            <PrimaryBtn label="View your orders" onTap={() => nav.go('/orders')} />
+          )}
+          <OutlineBtn
+            label="Need help? Contact support"
+            height={52}
+            radius={16}
+            fontSize={15}
+            onTap={() => nav.push(`/help?orderId=${orderId}`)}
+          />
+        </div>
+      </FillOrScroll>
+    );
+  }
+
+  return (
+    <FillOrScroll>
+      <Circle size={88} color={0xfffee2e2}>
+        <YIcon icon={Ic.close} size={40} color={palette.danger} />
+      </Circle>
+      <h1 style={title}>Payment failed</h1>
+      <p style={text}>
+        {`Your bank declined the payment of ${amount}. Your cart is saved. If money was debited, it will be refunded within 5–7 working days.`}
+      </p>
+      <div className="y-outcome-spacer" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <PrimaryBtn label="Retry payment" onTap={() => nav.replace('/checkout?retry=1')} />
+        <OutlineBtn
+          label="Choose another method"
+          height={52}
+          radius={16}
+          fontSize={15}
+          onTap={() => {
+            nav.replace('/checkout');
+            nav.push('/payment');
+          }}
+        />
+      </div>
+    </FillOrScroll>
+  );
+}
+
+function PanelRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="y-placed-row">
+      <span style={ts(14, 500, palette.successSoft)}>{label}</span>
+      <span style={{ ...ts(14, 800, palette.white), textAlign: 'right' }}>{value}</span>
+    </div>
+  );
+}
+
+const placedPath = /^\/placed\//;
+
+/** The confirmation of a placed order. */
+export function OrderPlacedScreen({ id }: { id: string }) {
+  const c = useContainer();
+  const nav = useNav();
+  const reduced = useReduceMotion();
+  const order = useServerData(orderProvider, id).data ?? null;
+  const summary = order?.detail.summary ?? null;
+  const bill = order?.detail.bill ?? null;
+  const scheduledFor = summary?.scheduledFor ?? null;
+
+  useEffect(() => {
+    const platform = c.read(appPlatformProvider);
+    platform.setStatusIcons('light');
+    return () => platform.setStatusIcons('dark');
+  }, [c]);
+  const home = useCallback(() => nav.go('/home'), [nav]);
+
+  const outlet = summary?.outletName ?? 'The restaurant';
+  const sentence =
+    scheduledFor !== null
+      ? `${outlet} has confirmed your scheduled order. It will be delivered at the time you chose.`
+      : `${outlet} has received your order. We’ll update you at each step.`;
+  const items = order ? String(order.detail.items.reduce((n, i) => n + i.qty, 0)) : '…';
+
+  return (
+    <FillOrScroll className="y-placed">
+      <BackGuard path={placedPath} onBack={home} />
+      <div className={reduced ? undefined : 'y-placed-pop'} style={{ alignSelf: 'flex-start' }}>
+        <Circle size={96} color={palette.white}>
+          <YIcon icon={Ic.check} size={46} color={palette.success} strokeWidth={3} />
+        </Circle>
+      </div>
+      <h1 style={{ ...ts(26, 800, palette.white), margin: '24px 0 0' }}>Order placed</h1>
+      <p style={{ ...ts(15, 400, palette.successSoft, 1.55), margin: '10px 0 24px' }}>{sentence}</p>
+      <div className="y-placed-panel">
+        <PanelRow label="Order ID" value={summary ? `#${summary.publicOrderNo}` : '…'} />
+        {scheduledFor !== null ? <PanelRow label="Scheduled for" value={stamp(scheduledFor)} /> : null}
+        <PanelRow label="Items" value={items} />
+        <PanelRow
+          label={summary?.paymentMethod === 'COD' ? 'Pay on delivery' : 'Paid online'}
+          value={bill ? formatMoney(bill.grandTotalMinor, bill.currency) : '…'}
+        />
+      </div>
+      <div className="y-outcome-spacer" />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <PrimaryBtn
+          label="Track order status"
+          color={palette.white}
+          textColor={palette.success}
+          onTap={() => {
+            nav.go('/orders');
+            nav.push(`/orders/${id}`);
+          }}
+        />
+        <OutlineBtn
+          label="Back to home"
+          height={52}
+          radius={16}
+          fontSize={15}
+          fill={0x00000000}
+          textColor={palette.white}
+          borderColor={palette.white}
+          onTap={home}
+        />
+      </div>
+    </FillOrScroll>
+  );
+}

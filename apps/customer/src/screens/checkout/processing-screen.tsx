@@ -1,0 +1,142 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
+import { useContainer } from '@yumo/core/container-react.tsx';
+import type { CheckoutAttempt } from '@yumo/core/models/cart.ts';
+import { formatMoney } from '@yumo/core/money.ts';
+import { useEffect, useRef, useState } from 'react';
+import { LinkText, PrimaryBtn, Spinner, toast } from '@/app/kit/index.ts';
+import { palette, ts } from '@/app/theme.ts';
+import { useNav } from '@/router-nav.ts';
+import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
+import { ordersProvider } from '@/state/queries.ts';
+import { quoteProvider } from '@/state/quote.ts';
+import { invalidateServerData } from '@/state/server-data.ts';
+import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
+import { appLifecycleProvider } from './app-lifecycle.ts';
+import { BackGuard } from './back-guard.tsx';
+import { settleAfterOrder } from './order-placed.ts';
+import type { ProcessingArgs } from './processing-args.ts';
+import './checkout.css';
+
+export const pollEveryMs = 2000;
+/** About 15 minutes of polls; past it the payment counts as awaiting confirmation. */
+export const pollLimit = 450;
+
+export const browserMissingText = 'Could not open browser. Please check that a web browser is installed.';
+
+const processingPath = /^\/processing$/;
+const ignoreBack = () => {};
+
+/** Waits for an online payment: polls the checkout attempt and moves on to the outcome by itself. */
+export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
+  const c = useContainer();
+  const nav = useNav();
+  const mounted = useMounted();
+  const [launchFailed, setLaunchFailed] = useState(args.launchFailed);
+  const polls = useRef(0);
+  const done = useRef(false);
+
+  // The poll reads the latest of these through refs, so the timer is set up once.
+  const live = useRef({ c, nav, args });
+  live.current = { c, nav, args };
+
+  useEffect(() => {
+    const check = async ({ verify = false } = {}) => {
+      const { c, args } = live.current;
+      if (done.current) return;
+      polls.current += 1;
+      const n = polls.current;
+      const api = c.read(customerApiProvider);
+      if (verify || n % 3 === 0) {
+        try {
+          await api.verifyPayment(args.paymentId);
+        } catch {
+          // Verification only asks the server to check with the provider.
+        }
+      }
+      let attempt: CheckoutAttempt | null = null;
+      try {
+        attempt = await api.checkoutAttempt(args.attemptId);
+      } catch (err) {
+        if (!(err instanceof ApiException)) throw err;
+      }
+      if (!mounted() || done.current) return;
+      const { nav } = live.current;
+      if (attempt?.isPlaced && attempt.orderId !== null) {
+        done.current = true;
+        const orderId = attempt.orderId;
+        await settleAfterOrder(c);
+        if (mounted()) nav.go(`/placed/${orderId}`);
+      } else if (attempt?.isFailed) {
+        done.current = true;
+        void invalidateServerData(c, quoteProvider);
+        if (mounted()) {
+          nav.replace(
+            '/payment-failed',
+            args.outcome(attempt.orderId ?? args.orderId, { timedOut: false, failed: true }),
+          );
+        }
+      } else if (n > pollLimit) {
+        // Also when the server stays unreachable: the outcome page then offers a way on.
+        done.current = true;
+        void invalidateServerData(c, ordersProvider);
+        if (mounted()) {
+          nav.replace(
+            '/payment-failed',
+            args.outcome(attempt?.orderId ?? args.orderId, { timedOut: true, failed: false }),
+          );
+        }
+      }
+    };
+
+    const timer = setInterval(() => void check(), pollEveryMs);
+    const stopResume = live.current.c.read(appLifecycleProvider).onResume(() => void check({ verify: true }));
+    return () => {
+      clearInterval(timer);
+      stopResume();
+    };
+  }, [mounted]);
+
+  const open = async (): Promise<boolean> => {
+    try {
+      return await c.read(urlOpenerProvider)(args.hostedUrl);
+    } catch {
+      return false;
+    }
+  };
+
+  const openInBrowser = async () => {
+    const opened = await open();
+    if (!mounted()) return;
+    if (opened) setLaunchFailed(false);
+    else toast(browserMissingText);
+  };
+
+  return (
+    <div className="y-processing">
+      <BackGuard path={processingPath} onBack={ignoreBack} />
+      <Spinner size={64} stroke={5} track={palette.brandTint} color={palette.primary} period={900} />
+      <h1 style={{ ...ts(22, 800), margin: 0 }}>Processing payment</h1>
+      <p style={{ ...ts(14, 400, palette.muted, 1.5), margin: 0 }}>
+        {`${formatMoney(args.amountMinor, args.currency)} via ${args.methodLabel}`}
+        <br />
+        Please don’t close the app or press back.
+      </p>
+      {launchFailed ? (
+        <>
+          <div className="y-processing-warn" role="alert">
+            <p style={{ ...ts(14, 800, palette.warning, 1.4), margin: 0 }}>
+              Could not open browser automatically
+            </p>
+            <p style={{ ...ts(13, 400, palette.body, 1.4), margin: '4px 0 0' }}>
+              Please tap below to proceed to the payment page to complete your order.
+            </p>
+          </div>
+          <PrimaryBtn label="Open in Browser" onTap={() => void openInBrowser()} />
+        </>
+      ) : (
+        <LinkText text="Open payment page again" size={14} onTap={() => void open()} />
+      )}
+    </div>
+  );
+}
