@@ -1,0 +1,3 @@
+export { addressesFailedText, showAddressSheet } from './address-sheet.tsx';
+export { AddNewAddressButton, AddressCard, PinCircle, unserviceableText } from './address-tiles.tsx';
+export { chooseAddress, deliveringToText } from './choose-address.ts';
