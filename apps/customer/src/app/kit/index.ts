@@ -1,4 +1,5 @@
 export { BackBtn, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.tsx';
+export { ChoiceDialog } from './choice-dialog.tsx';
 export { CheckSquare, RadioDot, Toggle } from './indicators.tsx';
 export {
   type KeyboardType,

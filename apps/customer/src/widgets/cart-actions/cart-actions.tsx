@@ -4,7 +4,7 @@ import { useContainer } from '@yumo/core/container-react.tsx';
 import type { MenuItem } from '@yumo/core/models/catalog.ts';
 import { useEffect, useRef } from 'react';
 import { artForCuisines } from '@/app/food-art.tsx';
-import { OutlineBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
+import { ChoiceDialog } from '@/app/kit/choice-dialog.tsx';
 import { showYModal, toast, toastError } from '@/app/kit/overlays.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { CartOutletRef, cartProvider } from '@/state/cart-controller.ts';
@@ -108,58 +108,33 @@ async function addAttempt(
   return true;
 }
 
-function ReplaceDialog({
-  current,
-  next,
-  close,
-}: {
-  current: string;
-  next: string;
-  close: (v: boolean) => void;
-}) {
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
-      <div
-        aria-hidden="true"
-        className="y-center"
-        style={{
-          width: 56,
-          height: 56,
-          borderRadius: 28,
-          background: cssColor(palette.brandSoft),
-          ...ts(26, 800, palette.primary),
-        }}
-      >
-        !
-      </div>
-      <h2 style={{ ...ts(19, 800), margin: '14px 0 0' }}>Replace items in cart?</h2>
-      <p style={{ ...ts(14, 400, palette.muted, 1.45), margin: '8px 0 18px' }}>
-        {`Your cart has items from ${current}. Adding from ${next} will clear it, because each order comes from one restaurant.`}
-      </p>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: '100%' }}>
-        <PrimaryBtn
-          label="Clear cart and add"
-          height={52}
-          radius={14}
-          fontSize={15}
-          onTap={() => close(true)}
-        />
-        <OutlineBtn
-          label="Keep current cart"
-          height={52}
-          radius={14}
-          fontSize={15}
-          onTap={() => close(false)}
-        />
-      </div>
-    </div>
-  );
-}
+const warningBadge = (
+  <div
+    aria-hidden="true"
+    className="y-center"
+    style={{
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      background: cssColor(palette.brandSoft),
+      ...ts(26, 800, palette.primary),
+    }}
+  >
+    !
+  </div>
+);
 
 /** Asks whether to clear the cart of `current` for an item of `next`; a dismissed dialog answers false. */
 export async function confirmReplaceCart(current: string, next: string): Promise<boolean> {
   const answer = await showYModal<boolean>((close) => (
-    <ReplaceDialog current={current} next={next} close={close} />
+    <ChoiceDialog
+      badge={warningBadge}
+      title="Replace items in cart?"
+      message={`Your cart has items from ${current}. Adding from ${next} will clear it, because each order comes from one restaurant.`}
+      yesLabel="Clear cart and add"
+      noLabel="Keep current cart"
+      onChoose={close}
+    />
   ));
   return answer === true;
 }
