@@ -58,6 +58,14 @@ const OrdersScreen = lazyScreen(() =>
 const OrderStatusScreen = lazyScreen(() =>
   import('./screens/orders/order-tracking.tsx').then((m) => m.OrderStatusScreen),
 );
+const RateScreen = lazyScreen(() => import('./screens/orders/rating-screen.tsx').then((m) => m.RateScreen));
+const InvoiceScreen = lazyScreen(() =>
+  import('./screens/orders/invoice-screen.tsx').then((m) => m.InvoiceScreen),
+);
+const HelpScreen = lazyScreen(() => import('./screens/support/help-screen.tsx').then((m) => m.HelpScreen));
+const TicketScreen = lazyScreen(() =>
+  import('./screens/support/ticket-screen.tsx').then((m) => m.TicketScreen),
+);
 
 const LoginScreen = lazyScreen(() =>
   import('./screens/onboarding/login-screen.tsx').then((m) => m.LoginScreen),
@@ -171,6 +179,22 @@ export const routeTable: readonly RouteRow[] = [
     path: '/orders/:id',
     page: 'fadeSlide',
     build: ({ params }) => <OrderStatusScreen id={params.id ?? ''} />,
+  },
+  {
+    path: '/orders/:id/invoice',
+    page: 'fadeSlide',
+    build: ({ params }) => <InvoiceScreen id={params.id ?? ''} />,
+  },
+  {
+    path: '/orders/:id/rate',
+    page: 'fadeSlide',
+    build: ({ params }) => <RateScreen id={params.id ?? ''} />,
+  },
+  { path: '/help', page: 'fadeSlide', build: ({ query }) => <HelpScreen orderId={query.get('orderId')} /> },
+  {
+    path: '/tickets/:id',
+    page: 'fadeSlide',
+    build: ({ params }) => <TicketScreen id={params.id ?? ''} />,
   },
   { path: '/cart', page: 'fadeSlide', build: () => <CartScreen /> },
   { path: '/coupons', page: 'fadeSlide', build: () => <CouponsScreen /> },
