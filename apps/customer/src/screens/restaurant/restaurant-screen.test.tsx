@@ -50,6 +50,8 @@ async function setup(
     routes?: FakeRoutes;
     signedIn?: boolean;
     platform?: AppPlatform;
+    /** Render inside a route layer, as the router does. */
+    layer?: boolean;
   } = {},
 ) {
   const server = fakeServer({
@@ -61,7 +63,8 @@ async function setup(
   const { c } = testContainer({ overrides: [server.override, ...platform] });
   await settled(c);
   if (options.signedIn) await fakeSignIn(c);
-  const { nav, view } = renderScreen(c, <RestaurantScreen slug="brew-lab" />);
+  const page = <RestaurantScreen slug="brew-lab" />;
+  const { nav, view } = renderScreen(c, options.layer ? <div className="y-route-layer">{page}</div> : page);
   return { c, nav, view, server };
 }
 
@@ -310,7 +313,7 @@ describe('RestaurantScreen', () => {
     expect(server.count('POST', '/cart/items')).toBe(1);
   });
 
-  it('pins the menu header once scrolled to it, with dark status icons then; light over the cover', async () => {
+  function iconsPlatform() {
     const icons: string[] = [];
     const platform: AppPlatform = {
       setStatusIcons: (i) => icons.push(i),
@@ -318,6 +321,11 @@ describe('RestaurantScreen', () => {
       onBackButton: () => () => {},
       exitApp: () => {},
     };
+    return { icons, platform };
+  }
+
+  it('pins the menu header once scrolled to it, with dark status icons then; light over the cover', async () => {
+    const { icons, platform } = iconsPlatform();
     const { view } = await loaded({ platform });
     expect(icons.at(-1)).toBe('light');
     expect(screen.queryByTestId('pinned-menu-header')).toBeNull();
@@ -330,5 +338,22 @@ describe('RestaurantScreen', () => {
     expect(rowNames()).toEqual(['Chicken Puff']);
     view.unmount();
     expect(icons.at(-1)).toBe('dark');
+  });
+
+  it('a page pushed over the cover gets dark status icons; the cover shows light ones again on return', async () => {
+    const { icons, platform } = iconsPlatform();
+    const { view } = await loaded({ platform, layer: true });
+    expect(icons.at(-1)).toBe('light');
+    const layer = view.container.querySelector('.y-route-layer');
+    await act(async () => {
+      layer?.setAttribute('data-covered', 'true');
+      await flush();
+    });
+    expect(icons.at(-1)).toBe('dark');
+    await act(async () => {
+      layer?.removeAttribute('data-covered');
+      await flush();
+    });
+    expect(icons.at(-1)).toBe('light');
   });
 });

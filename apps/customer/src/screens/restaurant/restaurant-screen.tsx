@@ -246,9 +246,9 @@ function MenuRow(props: MenuRowProps) {
   );
 }
 
-function Skeleton() {
+function Skeleton({ rootRef }: { rootRef: (el: HTMLDivElement | null) => void }) {
   return (
-    <div className="y-rest-root">
+    <div className="y-rest-root" ref={rootRef}>
       <div className="y-no-glow y-rest-scroll">
         <div style={{ position: 'relative' }}>
           <Shimmer height={240} radius={0} />
@@ -271,11 +271,14 @@ function useTopInsetPx(probe: RefObject<HTMLDivElement | null>): () => number {
   return () => probe.current?.offsetHeight ?? 47;
 }
 
-/** Light status-bar icons while the cover lies under the bar and the page is on top. */
-function useStatusIcons(root: RefObject<HTMLDivElement | null>, light: boolean, c: Container) {
+/**
+ * Light status-bar icons while the cover lies under the bar and the page is on top; dark once a page
+ * covers it or it leaves, as the app's other pages have them.
+ */
+function useStatusIcons(root: HTMLDivElement | null, light: boolean, c: Container) {
   const [covered, setCovered] = useState(false);
   useLayoutEffect(() => {
-    const layer = root.current?.closest('.y-route-layer');
+    const layer = root?.closest('.y-route-layer');
     if (!layer || typeof MutationObserver === 'undefined') return;
     const read = () => setCovered(layer.hasAttribute('data-covered') || layer.hasAttribute('data-leaving'));
     read();
@@ -285,8 +288,7 @@ function useStatusIcons(root: RefObject<HTMLDivElement | null>, light: boolean, 
   }, [root]);
   const platform = c.read(appPlatformProvider);
   useEffect(() => {
-    if (covered) return;
-    platform.setStatusIcons(light ? 'light' : 'dark');
+    platform.setStatusIcons(light && !covered ? 'light' : 'dark');
   }, [platform, light, covered]);
   useEffect(() => () => platform.setStatusIcons('dark'), [platform]);
 }
@@ -304,7 +306,8 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   const [pinned, setPinned] = useState(false);
   const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const busyNow = useRef(new Set<string>());
-  const root = useRef<HTMLDivElement>(null);
+  // The page's root element in whichever state it shows; the status icons watch its route layer.
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const headerKey = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const topInsetPx = useTopInsetPx(probe);
@@ -379,7 +382,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
 
   if (showError) {
     return (
-      <div className="y-rest-root" ref={root}>
+      <div className="y-rest-root" ref={setRoot}>
         <div style={{ position: 'absolute', left: 16, top: `calc(${topInset()} + 8px)`, zIndex: 1 }}>
           <BackBtn />
         </div>
@@ -393,7 +396,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
       </div>
     );
   }
-  if (!showData) return <Skeleton />;
+  if (!showData) return <Skeleton rootRef={setRoot} />;
 
   const card = detail.card;
   const view = new OutletCardView(card);
@@ -412,7 +415,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   );
 
   return (
-    <div className="y-rest-root" ref={root}>
+    <div className="y-rest-root" ref={setRoot}>
       <div ref={probe} aria-hidden="true" className="y-rest-probe" style={{ height: topInset() }} />
       <div
         className="y-no-glow y-rest-scroll"
