@@ -6,27 +6,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ModalActions, showYModal, toast, toastError } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
+import { ProcessingArgs } from '@/screens/checkout/processing-args.ts';
 import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { queryClientProvider } from '@/state/container.ts';
 import { orderProvider, ordersProvider } from '@/state/queries.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
 import type { FlowContext } from './reorder.tsx';
-
-/** What the payment processing page waits for. */
-export class ProcessingArgs {
-  constructor(
-    readonly attemptId: string,
-    readonly paymentId: string,
-    readonly hostedUrl: string,
-    readonly amountMinor: number,
-    readonly currency: string,
-    readonly methodLabel: string,
-    readonly orderId: string,
-    readonly launchFailed: boolean,
-    readonly timedOut: boolean,
-    readonly failed: boolean,
-  ) {}
-}
 
 function CancelDialog({
   c,

@@ -6,11 +6,11 @@ import { CustomerOrder } from '@yumo/core/models/orders.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '@/app/formatters.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
+import { ProcessingArgs } from '@/screens/checkout/processing-args.ts';
 import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { queryClientProvider } from '@/state/container.ts';
 import { orderProvider } from '@/state/queries.ts';
 import { type FakeRoutes, fakeServer, fakeSignIn, gate, testContainer } from '@/state/testing.ts';
-import { ProcessingArgs } from './cancel-flow.tsx';
 import { summaryJson } from './order-card-fixtures.ts';
 import {
   heroChips,
