@@ -27,7 +27,7 @@ import { LegalScreen } from './screens/legal/legal-screen.tsx';
 import { AreaSearchScreen } from './screens/location/area-search-screen.tsx';
 import { LocationScreen } from './screens/location/location-screen.tsx';
 import { MapPickScreen } from './screens/location/map-pick-screen.tsx';
-import { mapPickArgsOf } from './screens/location/route-args.ts';
+import { addAddressArgsOf, addAddressRedirect, mapPickArgsOf } from './screens/location/route-args.ts';
 import { OnboardScreen } from './screens/onboarding/onboard-screen.tsx';
 import { OtpArgs } from './screens/onboarding/otp-screen-args.ts';
 import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
@@ -43,6 +43,12 @@ import {
 const HomeScreen = lazyScreen(() => import('./screens/home/home-screen.tsx').then((m) => m.HomeScreen));
 const ExploreScreen = lazyScreen(() =>
   import('./screens/explore/explore-screen.tsx').then((m) => m.ExploreScreen),
+);
+const AddAddressScreen = lazyScreen(() =>
+  import('./screens/location/add-address-screen.tsx').then((m) => m.AddAddressScreen),
+);
+const AddressesScreen = lazyScreen(() =>
+  import('./widgets/addresses/addresses-screen.tsx').then((m) => m.AddressesScreen),
 );
 const FavouritesScreen = lazyScreen(() =>
   import('./screens/favourites/favourites-screen.tsx').then((m) => m.FavouritesScreen),
@@ -160,6 +166,15 @@ export const routeTable: readonly RouteRow[] = [
     page: 'plain',
     build: ({ extra }) => <MapPickScreen args={mapPickArgsOf(extra)} />,
   },
+  {
+    path: '/location/add',
+    page: 'plain',
+    redirect: ({ extra }) => addAddressRedirect(extra),
+    build: ({ extra }) => {
+      const args = addAddressArgsOf(extra);
+      return args ? <AddAddressScreen area={args.area} point={args.point} place={args.place} /> : null;
+    },
+  },
   { path: '/home', page: 'plain', tab: 0, build: () => <HomeScreen /> },
   {
     path: '/explore',
@@ -220,6 +235,7 @@ export const routeTable: readonly RouteRow[] = [
     page: 'fadeSlide',
     build: ({ extra }) => <PaymentFailedScreen args={extra instanceof ProcessingArgs ? extra : null} />,
   },
+  { path: '/addresses', page: 'fadeSlide', build: () => <AddressesScreen /> },
   { path: '/favourites', page: 'fadeSlide', build: () => <FavouritesScreen /> },
   { path: '/profile/edit', page: 'fadeSlide', build: () => <EditProfileScreen /> },
   { path: '/notifications', page: 'fadeSlide', build: () => <NotificationsScreen /> },
