@@ -13,7 +13,7 @@ import { useValue } from '@/state/hooks.ts';
 import { cuisinesProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { tasteProfileProvider } from '@/state/taste-profile.ts';
-import { useMounted } from '../profile/mounted.ts';
+import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
 /** The nearby cuisines in server order, then the profile's own ones that are not among them. */
 export function chipNames(nearby: readonly string[], saved: readonly string[]): string[] {
@@ -49,7 +49,7 @@ export function FoodPrefsScreen() {
       if (!(err instanceof ApiException)) throw err;
       toastError(err);
     } finally {
-      if (mounted.current) setSaving(false);
+      if (mounted()) setSaving(false);
     }
   };
 

@@ -8,7 +8,7 @@ import { palette, ts } from '@/app/theme.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import { privacyRequestsProvider } from '@/state/queries.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
-import { useMounted } from '../profile/mounted.ts';
+import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
 export type PrivacyKind = 'EXPORT' | 'DELETE';
 
@@ -70,11 +70,11 @@ function RequestDialog({
       const text = reason?.text;
       await c.read(extrasApiProvider).requestPrivacy(kind, text === undefined ? {} : { reason: text });
       void invalidateServerData(c, privacyRequestsProvider);
-      if (mounted.current) close();
+      if (mounted()) close();
       toast(texts.toast, { green: texts.green });
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
-      if (mounted.current) setBusy(false);
+      if (mounted()) setBusy(false);
       toastError(err);
     }
   };

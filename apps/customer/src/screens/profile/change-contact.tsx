@@ -10,7 +10,7 @@ import { bottomInset, Gap } from '@/app/kit/layout.tsx';
 import { disposeAfterTransition } from '@/app/kit/motion.tsx';
 import { showYSheet, toast, useOverlayClose } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
-import { useMounted } from './mounted.ts';
+import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
 const emailPattern = /^\S+@\S+\.\S+$/;
 
@@ -43,13 +43,13 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
     setError(null);
     try {
       const sent = await c.read(authApiProvider).requestContactChange(email ? 'EMAIL' : 'SMS', to);
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setChallenge(sent);
       setDestination(to);
       setBusy(false);
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(false);
       setError(err.userMessage);
     }
@@ -62,11 +62,11 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
     try {
       const me = await c.read(authApiProvider).verifyContactChange(challenge.challengeId, code.text);
       c.read(authProvider).getState().userUpdated(me);
-      if (mounted.current) close();
+      if (mounted()) close();
       toast(email ? 'Email verified and updated' : 'Mobile number updated', { green: true });
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setBusy(false);
       setError(err.userMessage);
       code.clear();

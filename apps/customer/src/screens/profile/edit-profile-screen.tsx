@@ -13,9 +13,9 @@ import { Press } from '@/app/kit/press.tsx';
 import { Spinner } from '@/app/kit/states.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
+import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { Avatar } from './avatar.tsx';
 import { changeContact } from './change-contact.tsx';
-import { useMounted } from './mounted.ts';
 import { type PickedPhoto, photoFile, photoPickerProvider } from './photo-picker.ts';
 
 /** A contact shown read-only, with its verified mark and the action that changes it. */
@@ -82,9 +82,9 @@ export function EditProfileScreen() {
       const me = await c.read(authApiProvider).updateMe({ displayName: text });
       c.read(authProvider).getState().userUpdated(me);
       toast('Profile updated', { green: true });
-      if (mounted.current) nav.pop();
+      if (mounted()) nav.pop();
     } catch (err) {
-      if (mounted.current) setSaving(false);
+      if (mounted()) setSaving(false);
       if (!(err instanceof ApiException)) throw err;
       toastError(err);
     }
@@ -113,7 +113,7 @@ export function EditProfileScreen() {
         if (err instanceof ApiException) toastError(err);
         else toast('Could not read that photo');
       } finally {
-        if (mounted.current) setUploading(false);
+        if (mounted()) setUploading(false);
       }
     } finally {
       uploadingNow.current = false;

@@ -16,8 +16,8 @@ import { useValue } from '@/state/hooks.ts';
 import { addressesProvider, promotionsProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { signOut } from '@/state/sign-out.ts';
+import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { Avatar } from './avatar.tsx';
-import { useMounted } from './mounted.ts';
 
 export const versionFooter = 'Yumo Food Delivery · v0.1.0';
 
@@ -95,7 +95,7 @@ function LogoutDialog({ c }: { c: Container }) {
     if (busy) return;
     setBusy(true);
     await signOut(c);
-    if (mounted.current) close();
+    if (mounted()) close();
   };
   return (
     <div>

@@ -1,12 +1,17 @@
-import { screen, within } from '@testing-library/react';
+import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ContainerScope } from '@yumo/core/container-react.tsx';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '@/router-nav-testing.tsx';
+import { OverlayHost } from '@/app/kit/overlays.tsx';
+import { NavContext } from '@/router-nav.ts';
+import { fakeNav, renderScreen } from '@/router-nav-testing.tsx';
 import {
   type FakeAnswer,
   type FakeRoutes,
   fakeServer,
   fakeSignIn,
+  flush,
   gate,
   testContainer,
 } from '@/state/testing.ts';
@@ -130,6 +135,34 @@ describe('SettingsScreen links', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByText('Your account deletion request was received')).toBeInTheDocument();
     expect(server.requests.find((r) => r.method === 'POST')?.body).toEqual({ type: 'DELETE' });
+  });
+
+  it('"Delete account" asks nothing once the page has closed during the wait', async () => {
+    const held = gate();
+    const server = fakeServer({
+      'GET /me/preferences': { data: {} },
+      'GET /me/privacy-requests': async () => {
+        await held.wait;
+        return { data: [] };
+      },
+    });
+    const { c } = testContainer({ overrides: [server.override] });
+    await fakeSignIn(c);
+    const nav = fakeNav();
+    const app = (page: ReactNode) => (
+      <ContainerScope container={c}>
+        <OverlayHost>
+          <NavContext.Provider value={nav}>{page}</NavContext.Provider>
+        </OverlayHost>
+      </ContainerScope>
+    );
+    const view = render(app(<SettingsScreen />));
+    await userEvent.click(screen.getByRole('button', { name: 'Delete account' }));
+    await vi.waitFor(() => expect(server.count('GET', '/me/privacy-requests')).toBe(1));
+    view.rerender(app(null));
+    held.open();
+    await flush(50);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('"Delete account" toasts a failed load and shows nothing else', async () => {

@@ -11,8 +11,8 @@ import { type Color, cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { preferencesProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { confirmDeleteAccount } from '../privacy/confirm-delete-account.tsx';
-import { useMounted } from './mounted.ts';
 
 type Prefs = Readonly<Record<string, boolean>>;
 
@@ -95,11 +95,11 @@ export function SettingsScreen() {
       void invalidateServerData(c, preferencesProvider);
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
-      if (mounted.current) show(before);
+      if (mounted()) show(before);
       toastError(err);
     } finally {
       pendingNow.current = null;
-      if (mounted.current) setPending(null);
+      if (mounted()) setPending(null);
     }
   };
 
@@ -153,7 +153,7 @@ export function SettingsScreen() {
             label="Delete account"
             color={palette.nonVeg}
             last
-            onTap={() => void confirmDeleteAccount(c, nav)}
+            onTap={() => void confirmDeleteAccount(c, nav, mounted)}
           />
         </div>
       </div>
