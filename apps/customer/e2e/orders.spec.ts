@@ -14,7 +14,11 @@ test.afterAll(async ({ request }) => {
 });
 
 /** Places a cash order of one dish for the signed-in account; answers the order id. */
-async function placeOrder(request: APIRequestContext, accessToken: string): Promise<string> {
+async function placeOrder(
+  request: APIRequestContext,
+  accessToken: string,
+  paymentMethod: 'COD' | 'ONLINE' = 'COD',
+): Promise<string> {
   const headers = { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' };
   const call = async (method: 'get' | 'post', path: string, data?: object, extra: object = {}) => {
     const r = await request[method](`${demo.api}/api/v1${path}`, { data, headers: { ...headers, ...extra } });
@@ -51,7 +55,7 @@ async function placeOrder(request: APIRequestContext, accessToken: string): Prom
     {
       quoteId: quote.quoteId,
       deliveryAddressId: address.id,
-      paymentMethod: 'COD',
+      paymentMethod,
       deliveryInstructions: null,
       clientOrderReference: `mobile-${key}`,
     },
@@ -65,11 +69,11 @@ async function advance(request: APIRequestContext, id: string, to: string) {
   expect(r.ok()).toBe(true);
 }
 
-async function signedInWithOrder(page: Page, request: APIRequestContext) {
+async function signedInWithOrder(page: Page, request: APIRequestContext, method: 'COD' | 'ONLINE' = 'COD') {
   const context = page.context();
   await seedPrefs(context, located);
   const { accessToken } = await signInAs(context, request, freshPhone());
-  const id = await placeOrder(request, accessToken);
+  const id = await placeOrder(request, accessToken, method);
   return { id, accessToken };
 }
 
@@ -191,4 +195,27 @@ test('a guest on the orders tab is asked to log in', async ({ page, context }) =
   await page.screenshot({ path: `${shots}/orders-guest.png` });
   await page.getByRole('button', { name: 'Log in or sign up' }).click();
   await expect(page).toHaveURL(/\/login$/);
+});
+
+test('an unpaid online order: Complete Payment reopens the hosted page and the payment places it', async ({
+  page,
+  request,
+}) => {
+  const { id } = await signedInWithOrder(page, request, 'ONLINE');
+  await page.goto(`/orders/${id}`);
+  const order = topPage(page);
+  await expect(order.getByTestId('order-hero')).toContainText('Awaiting payment');
+  await expect(order.getByRole('button', { name: 'View invoice ›' })).toHaveCount(0);
+  await expect(order.getByRole('button', { name: 'Cancel order' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/tracking-unpaid.png` });
+
+  const popup = page.context().waitForEvent('page');
+  await order.getByRole('button', { name: 'Complete Payment' }).click();
+  const pay = await popup;
+  await expect(page).toHaveURL(/\/processing$/);
+  await expect(page.getByText(/via ONLINE/)).toBeVisible();
+  await pay.getByRole('button', { name: 'Pay' }).click();
+  await expect(pay.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
+  await pay.close();
+  await expect(page).toHaveURL(`/placed/${id}`, { timeout: 15_000 });
 });
