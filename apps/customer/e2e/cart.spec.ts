@@ -3,6 +3,9 @@ import { DEMO_API } from '../playwright.config.ts';
 import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
 
 const shots = '/tmp/s4';
+
+// Slots carry the restaurant's clock (India); the phone shows times in its own zone.
+test.use({ timezoneId: 'Asia/Kolkata' });
 // A restaurant that takes scheduled orders; its garlic bread has no choices.
 const slug = 'pizza-circle-himayatnagar';
 const dish = 'Garlic Bread';
@@ -105,7 +108,54 @@ test('signed-in cart: quantity, tip and coupon each price the bill again', async
   const q = (await quote.json()).data as { grandTotalMinor: number; meetsMinOrder: boolean };
   await expect(total(page)).toHaveText(`To pay${rupees(q.grandTotalMinor)}`);
   await expect(page.locator('.y-cart-amount')).toHaveText(`${rupees(q.grandTotalMinor)}Total incl. taxes`);
-  if (q.meetsMinOrder) await expect(proceed(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(proceed(page)).not.toHaveAttribute('aria-disabled', 'true');
+  expect(q.meetsMinOrder).toBe(true);
+
+  // a scheduled slot, picked on the checkout page, is priced too
+  await proceed(page).click();
+  await expect(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
+  await expect(page.getByText('Deliver', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(/^Arrives in about 30–40 minutes\. Or schedule up to \d+ days ahead\.$/),
+  ).toBeVisible();
+  await page.getByRole('button', { name: 'Schedule', exact: true }).click();
+  const picker = page.getByRole('dialog');
+  await expect(picker.getByRole('heading', { name: 'Schedule delivery' })).toBeVisible();
+  const days = picker.getByRole('group', { name: 'Day' }).getByRole('button');
+  await days.last().click();
+  const times = picker.getByRole('group', { name: 'Time' }).getByRole('button');
+  await expect(times.first()).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/schedule-picker.png` });
+  const priced = page.waitForRequest(
+    (r) => r.url().endsWith('/cart/quote') && typeof r.postDataJSON()?.scheduledFor === 'string',
+  );
+  // the phone is in the restaurant's zone here, so the stamp repeats the chip's time
+  const slotLabel = (await times.nth(1).textContent()) ?? '';
+  const slotDay = (await days.last().textContent())?.replace(/^\w+ /, '').replace(/ \d{4}$/, '') ?? '';
+  await times.nth(1).click();
+  await expect(picker).toBeHidden();
+  const sent = (await priced).postDataJSON() as {
+    scheduledFor: string;
+    couponCode: string;
+    tipMinor: number;
+  };
+  expect(sent).toMatchObject({ couponCode: 'YUMO50', tipMinor: 3000 });
+  await expect(
+    page.getByRole('button', { name: `Scheduled for ${slotDay} · ${slotLabel}. Change` }),
+  ).toBeVisible();
+  await expect(page.getByText(/^Free cancellation until \d+ minutes before your slot\.$/)).toBeVisible();
+  const bill = page.locator('.y-bill-total').filter({ hasText: /^Total/ });
+  await expect(bill).toHaveText(`Total${rupees(q.grandTotalMinor)}`);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/checkout-scheduled.png` });
+  // "Now" goes back to as soon as possible and prices without the time
+  const asap = page.waitForRequest(
+    (r) => r.url().endsWith('/cart/quote') && r.postDataJSON()?.scheduledFor === undefined,
+  );
+  await page.getByRole('button', { name: 'Now', exact: true }).click();
+  await asap;
+  await expect(page.getByText(/^Free cancellation/)).toBeHidden();
 });
 
 test('removing the last line empties the cart and drops the coupon', async ({ page, context, request }) => {
