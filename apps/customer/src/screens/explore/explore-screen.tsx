@@ -1,7 +1,7 @@
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { type KeyboardEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Ic, YIcon } from '@/app/icons.tsx';
-import { ChipBtn, LinkText, Press, sectionTitle, TextController } from '@/app/kit/index.ts';
+import { ChipBtn, LinkText, Press, sectionTitle, TextController, topInset } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { ExploreFilters } from '@/state/explore-filters.ts';
 import { useValue } from '@/state/hooks.ts';
@@ -221,7 +221,7 @@ export function ExploreScreen({ q = null, cuisine = null }: ExploreScreenProps) 
 
   return (
     <div className="y-explore">
-      <div className="y-explore-top">
+      <div className="y-explore-top" style={{ paddingTop: `calc(${topInset()} + 8px)` }}>
         <h1 style={{ ...ts(24, 800), margin: 0 }}>Explore</h1>
         <div style={{ display: 'flex', gap: 10 }}>
           <div className="y-explore-search">
