@@ -25,6 +25,13 @@ test('home lists the outlets near the seeded place with cuisines, banners, top r
   const all = await cards(page).count();
   expect(all).toBeGreaterThan(2);
 
+  // The place opens the "Deliver to" sheet.
+  await page.getByRole('button', { name: 'Delivering to Madhapur. Change address' }).click();
+  await expect(page.getByRole('heading', { name: 'Deliver to' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/home-address-sheet.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Deliver to' })).toHaveCount(0);
+
   const featured = page.getByRole('button', { name: 'Dum biryani, sealed since 1978' });
   await expect(featured).toContainText('Featured kitchen');
   await expect(featured).toContainText('Order now');

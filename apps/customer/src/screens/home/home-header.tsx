@@ -11,6 +11,7 @@ import { locationProvider } from '@/state/location.ts';
 import { notificationsProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { exploreCuisineProvider, vegOnlyProvider } from '@/state/values.ts';
+import { showAddressSheet } from '@/widgets/addresses/index.ts';
 import { exploreTab, profileTab, switchTab } from './home-logic.ts';
 
 /** Delivery place, notification bell and profile avatar. */
@@ -26,7 +27,7 @@ export function HomeHeader() {
       <Press
         label={`Delivering to ${place?.title ?? ''}. Change address`}
         pressedScale={1}
-        onTap={() => nav.push('/location')}
+        onTap={() => void showAddressSheet(nav)}
         className="y-home-place"
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>

@@ -176,6 +176,12 @@ describe('HomeScreen header', () => {
     expect(nav.push).toHaveBeenCalledWith('/notifications');
   });
 
+  it('the place opens the "Deliver to" sheet', async () => {
+    await showHome({});
+    fireEvent.click(screen.getByRole('button', { name: 'Delivering to Madhapur. Change address' }));
+    expect(await screen.findByRole('heading', { name: 'Deliver to' })).toBeInTheDocument();
+  });
+
   it('without a place: "Set location" and no outlet request', async () => {
     const { server } = await showHome({}, { located: false });
     expect(screen.getByRole('button', { name: 'Delivering to . Change address' })).toHaveTextContent(
