@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { type AccountSecurityApi, accountSecurityApiProvider } from '../api/account-security-api.ts';
@@ -120,6 +120,28 @@ describe('SignedInDevicesScreen', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('That session has already ended.');
     expect(fake.devices).toHaveBeenCalledOnce();
     expect(screen.getByRole('button', { name: 'Sign out Chrome on Mac' })).toBeEnabled();
+  });
+
+  it('reloads on a pull, even while a sign-out runs; the indicator stays until the list arrives', async () => {
+    let arrive: (list: SignedInDevice[]) => void = () => {};
+    const { fake } = setup([], {
+      devices: vi
+        .fn<() => Promise<SignedInDevice[]>>()
+        .mockResolvedValueOnce([phone, laptop])
+        .mockImplementation(() => new Promise((r) => (arrive = r))),
+      revokeDevice: vi.fn(() => new Promise<void>(() => {})),
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'Sign out Chrome on Mac' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    const list = screen.getByText(/^These devices are signed in/).parentElement as HTMLElement;
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await vi.waitFor(() => expect(fake.devices).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    arrive([phone, tablet]);
+    expect(await screen.findByText('Galaxy Tab')).toBeInTheDocument();
+    await vi.waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull());
   });
 
   it('shows a load failure with "Try again"', async () => {
