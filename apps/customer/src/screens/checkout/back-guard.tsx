@@ -8,7 +8,17 @@ function Blocker({ path, onBack }: { path: RegExp; onBack: () => void }) {
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();
-    onBack();
+    // The refused step is undone by a step forward in the history; act once it has landed.
+    let ran = false;
+    const run = () => {
+      if (ran) return;
+      ran = true;
+      window.removeEventListener('popstate', later);
+      onBack();
+    };
+    const later = () => setTimeout(run, 0);
+    window.addEventListener('popstate', later);
+    setTimeout(run, 500);
   }, [blocker, onBack]);
   return null;
 }

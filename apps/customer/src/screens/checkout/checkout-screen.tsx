@@ -39,6 +39,7 @@ import { DeliveryTimeCard } from '@/widgets/schedule-picker/schedule-picker.tsx'
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { BillCard } from '../cart/bill-card.tsx';
 import { addressSheetProvider } from './address-sheet.ts';
+import { useIsCurrentPage } from './current-page.ts';
 import { settleAfterOrder } from './order-placed.ts';
 import { PayIcon } from './pay-icon.tsx';
 import { payOption, serverMethod } from './pay-option.ts';
@@ -268,12 +269,15 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
   const prefs = useValue(checkoutPrefsProvider);
   const location = useValue(locationProvider);
   const user = useWatch(authProvider, (s) => s.user);
+  const isCurrent = useIsCurrentPage();
   const { placing, orderPlaced, place } = usePlace({ c, nav, mounted });
 
   const started = useRef(false);
   useEffect(() => {
     if (!retry || started.current) return;
     started.current = true;
+    // Only the page as it opens: not a copy drawn while it leaves.
+    if (!isCurrent()) return;
     requestAnimationFrame(() => {
       if (mounted()) void place();
     });
@@ -282,8 +286,8 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
   const data = cart.data;
   const emptied = data !== undefined && cart.fromServer && data.isEmpty;
   useEffect(() => {
-    if (emptied && !placing && !orderPlaced && !retry && mounted()) nav.go('/cart');
-  }, [emptied, placing, orderPlaced, retry, mounted, nav]);
+    if (emptied && !placing && !orderPlaced && !retry && mounted() && isCurrent()) nav.go('/cart');
+  }, [emptied, placing, orderPlaced, retry, mounted, nav, isCurrent]);
 
   const openAddresses = async () => {
     if (location?.addressId != null) {

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { override } from '@yumo/core/container.ts';
 import type { JsonObject } from '@yumo/core/json.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resolveRedirect, routeTable } from '@/router.tsx';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
@@ -199,5 +200,23 @@ describe('ProcessingScreen polling', () => {
     expect(hasResume()).toBe(false);
     await tick(3);
     expect(calls()).toEqual(['attempt']);
+  });
+});
+
+describe('the processing route', () => {
+  const state = {
+    starting: false,
+    signedIn: true,
+    hasLocation: true,
+    onboardSeen: true,
+    pendingSetup: false,
+    signInBusy: false,
+  };
+  it.each([
+    ['without arguments goes to checkout', undefined, '/checkout'],
+    ['with plain data (a reloaded page) goes to checkout', { ...args() }, '/checkout'],
+    ['with its arguments stays', args(), null],
+  ])('%s', (_, extra, to) => {
+    expect(resolveRedirect(routeTable, state, '/processing', extra)).toBe(to);
   });
 });

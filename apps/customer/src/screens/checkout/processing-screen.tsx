@@ -14,6 +14,7 @@ import { invalidateServerData } from '@/state/server-data.ts';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { appLifecycleProvider } from './app-lifecycle.ts';
 import { BackGuard } from './back-guard.tsx';
+import { useIsCurrentPage } from './current-page.ts';
 import { settleAfterOrder } from './order-placed.ts';
 import type { ProcessingArgs } from './processing-args.ts';
 import './checkout.css';
@@ -40,7 +41,10 @@ export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
   const live = useRef({ c, nav, args });
   live.current = { c, nav, args };
 
+  const isCurrent = useIsCurrentPage();
   useEffect(() => {
+    // A copy drawn while the page leaves does not poll.
+    if (!isCurrent()) return;
     const check = async ({ verify = false } = {}) => {
       const { c, args } = live.current;
       if (done.current) return;
@@ -95,7 +99,7 @@ export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
       clearInterval(timer);
       stopResume();
     };
-  }, [mounted]);
+  }, [mounted, isCurrent]);
 
   const open = async (): Promise<boolean> => {
     try {

@@ -1,0 +1,183 @@
+import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { demo } from './demo.ts';
+import { freshPhone, onboarded, seedPrefs, signInAs } from './session.ts';
+
+const shots = '/tmp/S5';
+const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
+const placeButton = (page: Page) => page.getByRole('button', { name: /^Place order · ₹/ });
+
+type Account = {
+  call: (method: 'get' | 'post', path: string, data?: object) => Promise<Record<string, unknown>>;
+};
+
+/**
+ * A fresh signed-in customer with a saved address as the delivery place and two of one dish in the
+ * cart; the app then opens on the cart.
+ */
+async function signedInCart(
+  page: Page,
+  context: BrowserContext,
+  request: APIRequestContext,
+): Promise<Account> {
+  const { accessToken } = await signInAs(context, request, freshPhone());
+  const headers = { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' };
+  const call: Account['call'] = async (method, path, data) => {
+    const r = await request[method](`${demo.api}/api/v1${path}`, { data, headers });
+    expect(r.ok(), `${method} ${path}: ${await r.text()}`).toBe(true);
+    return (await r.json()).data;
+  };
+  const address = await call('post', '/customers/addresses', {
+    label: 'HOME',
+    recipientName: 'Test Customer',
+    line1: 'Flat 12, Road No. 12',
+    area: 'Banjara Hills',
+    city: 'Hyderabad',
+    postalCode: '500034',
+    lat: 17.4126,
+    lng: 78.4392,
+  });
+  await call('post', '/cart/items', {
+    outletId: 'out_101',
+    menuItemId: 'out_101_i05',
+    variantId: null,
+    modifierOptionIds: [],
+    qty: 2,
+    replaceCart: true,
+  });
+  await seedPrefs(context, {
+    ...onboarded,
+    'yumo.customer.location': JSON.stringify({
+      title: 'Home',
+      line: 'Flat 12, Road No. 12, Banjara Hills, Hyderabad 500034',
+      lat: 17.4126,
+      lng: 78.4392,
+      addressId: address.id,
+    }),
+  });
+  await page.goto('/cart');
+  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
+  await expect(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
+  await expect(placeButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+  return { call };
+}
+
+async function ordersOf(account: Account): Promise<{ id: string }[]> {
+  const page = await account.call('get', '/orders?scope=all&page=1&pageSize=50');
+  return page.items as { id: string }[];
+}
+
+test('a cash order is placed at once and confirmed; back leads home', async ({ page, context, request }) => {
+  const account = await signedInCart(page, context, request);
+  await expect(page.getByText('Deliver to Home')).toBeVisible();
+  await expect(page.getByText('2 × ', { exact: false })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bill summary' })).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/checkout.png`, fullPage: true });
+
+  await page.getByRole('button', { name: 'Pay using Google Pay. Change' }).click();
+  await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
+  await expect(page.getByText(/^Amount to pay ₹/)).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/payment-method.png`, fullPage: true });
+  await page.getByRole('button', { name: 'Cash on delivery' }).click();
+  await expect(page.getByRole('button', { name: 'Pay using Cash on delivery. Change' })).toBeVisible();
+
+  await placeButton(page).click();
+  await expect(page).toHaveURL(/\/placed\/[^/]+$/);
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await expect(page.getByText('Pay on delivery')).toBeVisible();
+  await expect(page.getByText(/^#/)).toBeVisible();
+  const [order] = await ordersOf(account);
+  expect(page.url()).toContain(`/placed/${order?.id}`);
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: `${shots}/placed-cod.png` });
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test('an online order opens the hosted page; paying there brings the app to the placed page', async ({
+  page,
+  context,
+  request,
+}) => {
+  const account = await signedInCart(page, context, request);
+  const popup = context.waitForEvent('page');
+  await placeButton(page).click();
+  const pay = await popup;
+  await expect(pay.getByRole('heading', { name: 'Complete your payment' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Processing payment' })).toBeVisible();
+  await expect(page.getByText(/via Google Pay/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/processing.png` });
+  await pay.screenshot({ path: `${shots}/hosted-page.png` });
+
+  await pay.getByRole('button', { name: 'Pay' }).click();
+  await expect(pay.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
+  await pay.close();
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Paid online')).toBeVisible();
+  const cart = await account.call('get', '/cart');
+  expect(cart.items).toEqual([]);
+});
+
+test('a failed payment shows the outcome with the cart kept; another method goes back to checkout', async ({
+  page,
+  context,
+  request,
+}) => {
+  const account = await signedInCart(page, context, request);
+  const popup = context.waitForEvent('page');
+  await placeButton(page).click();
+  const pay = await popup;
+  await pay.getByRole('button', { name: 'Fail' }).click();
+  await expect(pay.getByRole('heading', { name: 'Payment failed' })).toBeVisible();
+  await pay.close();
+  await expect(page).toHaveURL(/\/payment-failed$/, { timeout: 15_000 });
+  await expect(page.getByRole('heading', { name: 'Payment failed' })).toBeVisible();
+  await expect(
+    page.getByText(/^Your bank declined the payment of ₹[\d,.]+\. Your cart is saved\./),
+  ).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/payment-failed.png` });
+  const cart = await account.call('get', '/cart');
+  expect((cart.items as unknown[]).length).toBe(1);
+
+  await page.getByRole('button', { name: 'Choose another method' }).click();
+  await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cash on delivery' }).click();
+  await expect(topPage(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
+  await placeButton(page).click();
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+});
+
+test('a checkout whose answer is lost is sent again with the same key and makes one order', async ({
+  page,
+  context,
+  request,
+}) => {
+  const account = await signedInCart(page, context, request);
+  await page.getByRole('button', { name: 'Pay using Google Pay. Change' }).click();
+  await page.getByRole('button', { name: 'Cash on delivery' }).click();
+  await expect(page.getByRole('button', { name: 'Pay using Cash on delivery. Change' })).toBeVisible();
+
+  const keys: string[] = [];
+  let lost = 0;
+  await page.route('**/api/v1/checkout', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    if (lost++ > 0) return route.continue();
+    // The server places the order; its answer never reaches the app.
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await placeButton(page).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'You seem to be offline. Check your connection and try again.',
+  );
+  await placeButton(page).click();
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).not.toBe('');
+  expect(keys[1]).toBe(keys[0]);
+  expect(await ordersOf(account)).toHaveLength(1);
+});
