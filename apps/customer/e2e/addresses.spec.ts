@@ -1,0 +1,217 @@
+import { expect, type Page, test } from '@playwright/test';
+import { demo } from './demo.ts';
+import { freshPhone, located, onboarded, seedPrefs, signInAs } from './session.ts';
+
+const shots = process.env.E2E_SHOTS ?? 'test-results/addresses';
+const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
+const button = (page: Page, name: string | RegExp) =>
+  topPage(page).getByRole('button', { name, exact: typeof name === 'string' });
+const saveBtn = (page: Page) => button(page, 'Save address and continue');
+const map = (page: Page) =>
+  page.getByRole('group', { name: 'Map. Drag to place the delivery pin on your door.' });
+
+/** Waits for page transitions to end before a screenshot. */
+async function shot(page: Page, name: string) {
+  await expect(page.locator('.y-route-layer[data-leaving]')).toHaveCount(0);
+  await page.waitForTimeout(350);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+/** Drags the map under the fixed pin by (dx, dy) pixels, slowly enough that the release is no fling. */
+async function drag(page: Page, dx: number, dy: number) {
+  const box = await map(page).boundingBox();
+  if (!box) throw new Error('no map');
+  const x = box.x + box.width / 2 - 60;
+  const y = box.y + box.height / 2 + 30;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) {
+    await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(120);
+  await page.mouse.up();
+}
+
+/** The points the picker looked up, in order. */
+function lookups(page: Page) {
+  const seen: { lat: number; lng: number }[] = [];
+  page.on('request', (r) => {
+    if (!r.url().includes('/api/v1/serviceability')) return;
+    const u = new URL(r.url());
+    seen.push({ lat: Number(u.searchParams.get('lat')), lng: Number(u.searchParams.get('lng')) });
+  });
+  return seen;
+}
+
+/** From the area search, opens the form for Madhapur. */
+async function chooseMadhapur(page: Page) {
+  await expect(page).toHaveURL(/\/location\/search$/);
+  await topPage(page).getByRole('textbox').fill('madha');
+  await button(page, 'Madhapur, Hyderabad').click();
+  await expect(page).toHaveURL(/\/location\/add$/);
+  await expect(topPage(page).getByRole('heading', { name: 'Add address details' })).toBeVisible();
+}
+
+test('signed in: an address added with the pin picker shows in the list and the sheet; picking one sets the place on Home', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAs(context, request, freshPhone(), 'Meera Iyer');
+  await seedPrefs(context, located);
+  const points = lookups(page);
+  await page.goto('/profile');
+  await button(page, 'Saved addresses').click();
+  await expect(page).toHaveURL(/\/addresses$/);
+  await expect(topPage(page).getByRole('heading', { name: 'Saved addresses' })).toBeVisible();
+  // No addresses yet: only the add tile.
+  await expect(button(page, 'Add new address')).toBeVisible();
+  await expect(topPage(page).getByRole('button')).toHaveCount(2);
+  await button(page, 'Add new address').click();
+  await chooseMadhapur(page);
+
+  // The picker starts at the area's centre and looks it up; the button waits for the fields.
+  await expect.poll(() => points.length).toBeGreaterThan(0);
+  expect(points[0]).toEqual({ lat: 17.4483, lng: 78.3915 });
+  await expect(saveBtn(page)).toHaveAttribute('aria-disabled', 'true');
+  await expect(page.locator('.y-pin-panel .y-spinner')).toHaveCount(0);
+  const house = topPage(page).getByRole('textbox', { name: 'House / flat number *' });
+  const building = topPage(page).getByRole('textbox', { name: 'Building and street *' });
+  await house.fill('Flat 12');
+  await building.fill('Lake View Towers, Road 2');
+  await topPage(page).getByRole('textbox', { name: 'Landmark · optional' }).fill('  Opposite the park ');
+  await expect(saveBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
+
+  // Move the pin; the saved point is the one the picker reported.
+  const before = points.length;
+  await drag(page, -40, 30);
+  await expect.poll(() => points.length).toBe(before + 1);
+  const moved = points.at(-1);
+  expect(moved).not.toEqual(points[0]);
+  await expect(page.locator('.y-pin-panel .y-spinner')).toHaveCount(0);
+  // A pick never replaces the building the user typed.
+  await expect(building).toHaveValue('Lake View Towers, Road 2');
+  await button(page, 'Work').click();
+  await expect(button(page, 'Work')).toHaveAttribute('aria-pressed', 'true');
+  await expect(saveBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await shot(page, 'form');
+
+  const posted = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/customers/addresses'),
+  );
+  await saveBtn(page).click();
+  const body = (await posted).postDataJSON() as Record<string, unknown>;
+  expect(body).toMatchObject({
+    label: 'WORK',
+    recipientName: 'Meera Iyer',
+    line1: 'Flat 12, Lake View Towers, Road 2',
+    landmark: 'Opposite the park',
+    area: 'Madhapur',
+    city: 'Hyderabad',
+    isDefault: true,
+  });
+  expect(Number(body.lat).toFixed(6)).toBe(moved?.lat.toFixed(6));
+  expect(Number(body.lng).toFixed(6)).toBe(moved?.lng.toFixed(6));
+  await expect(page.getByText('Delivering to Work')).toBeVisible();
+
+  // Back past the area search to the list, which has the new address as the delivery place.
+  await expect(page).toHaveURL(/\/addresses$/);
+  const card = button(page, 'Work');
+  await expect(card).toHaveAttribute('aria-pressed', 'true');
+  await expect(card).toContainText(
+    'Flat 12, Lake View Towers, Road 2, Opposite the park, Madhapur, Hyderabad',
+  );
+  await expect(button(page, 'Adjust pin on map for Work')).toBeVisible();
+  await shot(page, 'list');
+
+  // Home shows the new place; its sheet adds a second address the same way.
+  await button(page, 'Back').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.getByRole('button', { name: 'Home', exact: true }).last().click();
+  await expect(page).toHaveURL(/\/home$/);
+  await page.getByRole('button', { name: 'Delivering to Work. Change address' }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('heading', { name: 'Deliver to' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Work', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await sheet.getByRole('button', { name: 'Add new address' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await chooseMadhapur(page);
+  await expect(page.locator('.y-pin-panel .y-spinner')).toHaveCount(0);
+  await topPage(page).getByRole('textbox', { name: 'House / flat number *' }).fill('4');
+  await topPage(page).getByRole('textbox', { name: 'Building and street *' }).fill('Hill Rd');
+  await expect(button(page, 'Home')).toHaveAttribute('aria-pressed', 'true');
+  await saveBtn(page).click();
+  await expect(page.getByText('Delivering to Home')).toBeVisible();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('button', { name: 'Delivering to Home. Change address' })).toContainText(
+    '4, Hill Rd, Madhapur, Hyderabad',
+  );
+
+  // Both are in the sheet, the newest one selected; picking the other sets the place on Home.
+  await page.getByRole('button', { name: 'Delivering to Home. Change address' }).click();
+  await expect(sheet.getByRole('button', { name: 'Work', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expect(sheet.getByRole('button', { name: 'Home', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/sheet.png` });
+  await sheet.getByRole('button', { name: 'Work', exact: true }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Delivering to Work')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delivering to Work. Change address' })).toContainText(
+    'Flat 12, Lake View Towers, Road 2',
+  );
+  await shot(page, 'home-after-pick');
+});
+
+test('signed in without a place: a pin chosen on the map becomes the first address, and Home opens', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signInAs(context, request, freshPhone(), 'Ravi Kumar');
+  await seedPrefs(context, onboarded);
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/location$/);
+  await button(page, 'Choose on map').click();
+  await expect(page).toHaveURL(/\/location\/map$/);
+  await expect(page.locator('.y-pin-panel .y-spinner')).toHaveCount(0);
+  await expect(button(page, 'Confirm location')).not.toHaveAttribute('aria-disabled', 'true');
+  await button(page, 'Confirm location').click();
+  await expect(page).toHaveURL(/\/location\/add$/);
+
+  // The form opens at the pinned point with the building suggested by the place found there.
+  const building = topPage(page).getByRole('textbox', { name: 'Building and street *' });
+  await expect(building).not.toHaveValue('');
+  await expect(page.locator('.y-pin-panel .y-spinner')).toHaveCount(0);
+  await topPage(page).getByRole('textbox', { name: 'House / flat number *' }).fill('   ');
+  await expect(saveBtn(page)).toHaveAttribute('aria-disabled', 'true');
+  await topPage(page).getByRole('textbox', { name: 'House / flat number *' }).fill('House 7');
+  await expect(saveBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await shot(page, 'form-from-map');
+
+  // A failed save keeps the form filled; the second try goes through.
+  await demo.fault(request, { kind: 'status', status: 500 }, '/api/v1/customers/addresses', 1);
+  await saveBtn(page).click();
+  await expect(page.getByText('Something went wrong on our side. Please try again.')).toBeVisible();
+  await expect(page).toHaveURL(/\/location\/add$/);
+  await expect(saveBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
+  await saveBtn(page).click();
+
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByText('Delivering to Home')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Delivering to Home. Change address' })).toContainText(
+    'House 7',
+  );
+  // The stack was replaced: once the form has left, no page is under Home.
+  await expect(page.locator('.y-route-layer[data-leaving]')).toHaveCount(0);
+  await expect(page.locator('.y-route-layer:not(.y-tab-branch)')).toHaveCount(1);
+});
