@@ -74,6 +74,13 @@ test('a cash order is placed at once and confirmed; back leads home', async ({ p
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/checkout.png`, fullPage: true });
 
+  await page.getByRole('button', { name: 'Change', exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  await expect(sheet.getByRole('heading', { name: 'Deliver to' })).toBeVisible();
+  await expect(sheet.getByText('Flat 12, Road No. 12', { exact: false })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
   await page.getByRole('button', { name: 'Pay using Google Pay. Change' }).click();
   await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
   await expect(page.getByText(/^Amount to pay ₹/)).toBeVisible();

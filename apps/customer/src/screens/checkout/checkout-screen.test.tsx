@@ -20,7 +20,6 @@ import {
   testContainer,
 } from '@/state/testing.ts';
 import { cartJson, lineJson, quoteJson } from '../cart/cart-fixtures.ts';
-import { addressSheetProvider } from './address-sheet.ts';
 import {
   browserFailedText,
   CheckoutScreen,
@@ -91,13 +90,8 @@ async function setup(o: Setup = {}) {
     return base(input, init);
   };
   const opener = vi.fn(async (_url: string) => o.opened ?? true);
-  const sheet = vi.fn(async () => {});
   const { c } = testContainer({
-    overrides: [
-      override(transportProvider, transport),
-      override(urlOpenerProvider, opener),
-      override(addressSheetProvider, sheet),
-    ],
+    overrides: [override(transportProvider, transport), override(urlOpenerProvider, opener)],
   });
   await settled(c);
   await c
@@ -112,7 +106,7 @@ async function setup(o: Setup = {}) {
     server.requests
       .filter((r) => r.method === 'POST' && r.path === '/checkout')
       .map((r) => r.body as JsonObject);
-  return { c, nav, server, prefs, checkouts, opener, sheet };
+  return { c, nav, server, prefs, checkouts, opener };
 }
 
 const placeButton = () => screen.getByRole('button', { name: /^Place order ·|^Processing…$/ });
@@ -196,22 +190,27 @@ describe('CheckoutScreen page', () => {
 });
 
 describe('CheckoutScreen address link', () => {
+  const sheetTitle = () => screen.queryByRole('heading', { name: 'Deliver to' });
+
   it('"Change" opens the address sheet', async () => {
-    const { sheet } = await setup();
+    await setup();
     await ready();
     await userEvent.click(screen.getByRole('button', { name: 'Change' }));
-    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(await screen.findByRole('heading', { name: 'Deliver to' })).toBeInTheDocument();
   });
 
-  it.each([
-    ['saved addresses open the sheet', [addressJson()], true],
-    ['no saved address goes to the area search', [], false],
-  ])('"Add": %s', async (_, addresses, opensSheet) => {
-    const { sheet, nav } = await setup({ location: null, addresses });
+  it('"Add" with saved addresses opens the sheet', async () => {
+    const { nav } = await setup({ location: null });
     await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
-    await waitFor(() => expect(sheet.mock.calls.length + nav.push.mock.calls.length).toBe(1));
-    expect(sheet).toHaveBeenCalledTimes(opensSheet ? 1 : 0);
-    if (!opensSheet) expect(nav.push).toHaveBeenCalledWith('/location/search');
+    expect(await screen.findByRole('heading', { name: 'Deliver to' })).toBeInTheDocument();
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
+  it('"Add" without a saved address goes to the area search', async () => {
+    const { nav } = await setup({ location: null, addresses: [] });
+    await userEvent.click(await screen.findByRole('button', { name: 'Add' }));
+    await waitFor(() => expect(nav.push).toHaveBeenCalledWith('/location/search'));
+    expect(sheetTitle()).toBeNull();
   });
 });
 

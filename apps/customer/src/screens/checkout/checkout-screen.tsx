@@ -35,10 +35,10 @@ import { type AppLocation, locationProvider } from '@/state/location.ts';
 import { addressesProvider } from '@/state/queries.ts';
 import { quoteProvider } from '@/state/quote.ts';
 import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
+import { showAddressSheet } from '@/widgets/addresses/index.ts';
 import { DeliveryTimeCard } from '@/widgets/schedule-picker/schedule-picker.tsx';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { BillCard } from '../cart/bill-card.tsx';
-import { addressSheetProvider } from './address-sheet.ts';
 import { useIsCurrentPage } from './current-page.ts';
 import { settleAfterOrder } from './order-placed.ts';
 import { PayIcon } from './pay-icon.tsx';
@@ -291,7 +291,7 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
 
   const openAddresses = async () => {
     if (location?.addressId != null) {
-      if (mounted()) await c.read(addressSheetProvider)();
+      if (mounted()) await showAddressSheet(nav);
       return;
     }
     let saved: readonly Address[] = [];
@@ -301,7 +301,7 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
       saved = [];
     }
     if (!mounted()) return;
-    if (saved.length > 0) await c.read(addressSheetProvider)();
+    if (saved.length > 0) await showAddressSheet(nav);
     else nav.push('/location/search');
   };
 
