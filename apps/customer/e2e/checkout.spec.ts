@@ -188,3 +188,26 @@ test('a checkout whose answer is lost is sent again with the same key and makes 
   expect(keys[1]).toBe(keys[0]);
   expect(await ordersOf(account)).toHaveLength(1);
 });
+
+test('"Retry payment" after a failure places the order again at once and opens a new payment', async ({
+  page,
+  context,
+  request,
+}) => {
+  await signedInCart(page, context, request);
+  const first = context.waitForEvent('page');
+  await placeButton(page).click();
+  const failing = await first;
+  await failing.getByRole('button', { name: 'Fail' }).click();
+  await failing.close();
+  await expect(page.getByRole('heading', { name: 'Payment failed' })).toBeVisible({ timeout: 15_000 });
+
+  const second = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Retry payment' }).click();
+  const pay = await second;
+  await expect(pay.getByRole('heading', { name: 'Complete your payment' })).toBeVisible();
+  await expect(topPage(page).getByRole('heading', { name: 'Processing payment' })).toBeVisible();
+  await pay.getByRole('button', { name: 'Pay' }).click();
+  await pay.close();
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible({ timeout: 15_000 });
+});
