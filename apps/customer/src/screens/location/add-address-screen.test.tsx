@@ -6,7 +6,9 @@ import { FakeLocationSource, GeoFix, locationSourceProvider } from '@yumo/core/m
 import { ServiceAreaOption } from '@yumo/core/models/catalog.ts';
 import { GeoPlace } from '@yumo/core/models/geo.ts';
 import { describe, expect, it } from 'vitest';
+import { matchRow, resolveRedirect, routeTable } from '@/router.tsx';
 import { fakeNav, renderScreen } from '@/router-nav-testing.tsx';
+import type { RedirectState } from '@/router-redirect.ts';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import {
   type FakeRequest,
@@ -19,6 +21,7 @@ import {
 } from '@/state/testing.ts';
 import { addressJson } from '@/widgets/addresses/address-fixtures.ts';
 import { AddAddressScreen } from './add-address-screen.tsx';
+import { AddAddressArgs } from './route-args.ts';
 
 const area = new ServiceAreaOption('Hyderabad', 'Madhapur', 17.4483, 78.3915, true);
 const served = { serviceable: true, reason: 'OK', areaName: 'Madhapur', city: 'Hyderabad' };
@@ -308,5 +311,42 @@ describe('AddAddressScreen: saving', () => {
     expect(s.c.read(locationProvider).getState().value).toBeNull();
     expect(s.nav.go).not.toHaveBeenCalled();
     expect(s.nav.pop).not.toHaveBeenCalled();
+  });
+});
+
+describe('route "/location/add"', () => {
+  const state: RedirectState = {
+    starting: false,
+    signedIn: true,
+    hasLocation: true,
+    onboardSeen: true,
+    pendingSetup: false,
+    signInBusy: false,
+  };
+
+  it.each([
+    ['no extra', undefined, '/location/search'],
+    ['a plain copy of an area (a reloaded page)', { ...area }, '/location/search'],
+    ['an area', area, null],
+    ['map-pick arguments', new AddAddressArgs(area, { lat: 17.45, lng: 78.4 }, null), null],
+  ])('with %s goes to %s', (_, extra, to) => {
+    expect(resolveRedirect(routeTable, state, '/location/add', extra)).toBe(to);
+  });
+
+  it('opens the form at the pinned point of map-pick arguments, prefilled from their place', async () => {
+    const s = fakeServer({ 'GET /geo/reverse': reverse(null), 'GET /serviceability': { data: served } });
+    const { c } = testContainer({ overrides: [s.override] });
+    await settled(c);
+    const extra = new AddAddressArgs(
+      area,
+      { lat: 17.45, lng: 78.4 },
+      new GeoPlace('P', 'Road 9', null, null),
+    );
+    const m = matchRow(routeTable, { pathname: '/location/add', search: '', state: extra });
+    renderScreen(c, m?.row.build?.(m.args));
+    const building = await screen.findByRole('textbox', { name: 'Building and street *' });
+    expect((building as HTMLInputElement).value).toBe('Road 9');
+    await waitFor(() => expect(s.requests[0]?.query.get('lat')).toBe('17.450000'));
+    await screen.findByText('Lake View, Madhapur');
   });
 });
