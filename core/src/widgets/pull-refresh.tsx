@@ -2,6 +2,9 @@ import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState }
 
 const PULL_PX = 64;
 
+/** How far (px) a finger must drag down from the top before a release refreshes. */
+export const pullTrigger = PULL_PX;
+
 /**
  * A scrolling column that refreshes when pulled down from its top. The indicator
  * shows until `onRefresh` settles (an at-once refresh ends the pull at once).
@@ -11,11 +14,13 @@ export function PullToRefresh({
   color,
   children,
   style,
+  className,
 }: {
   onRefresh: () => Promise<unknown> | undefined;
   color: string;
   children?: ReactNode;
   style?: CSSProperties;
+  className?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
@@ -47,6 +52,8 @@ export function PullToRefresh({
   return (
     <div
       ref={scroller}
+      className={className}
+      data-testid="pull-to-refresh"
       style={{ overflowY: 'auto', overscrollBehavior: 'contain', position: 'relative', ...style }}
       onTouchStart={down}
       onTouchMove={move}

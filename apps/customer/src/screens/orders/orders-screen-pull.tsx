@@ -1,10 +1,9 @@
-import { type CSSProperties, type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import { Spinner } from '@/app/kit/states.tsx';
-import { palette } from '@/app/theme.ts';
+import { PullToRefresh as Pull } from '@yumo/core/widgets/pull-refresh.tsx';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { cssColor, palette } from '@/app/theme.ts';
 import './order-card.css';
 
-/** How far (px) the list must be pulled down from its top before a release refreshes. */
-export const pullTrigger = 64;
+export { pullTrigger } from '@yumo/core/widgets/pull-refresh.tsx';
 
 /**
  * A scrolling list that refreshes when pulled down from its top. `onRefresh` only starts a reload,
@@ -19,47 +18,18 @@ export function PullToRefresh({
   children?: ReactNode;
   style?: CSSProperties;
 }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-
-  const down = (e: TouchEvent<HTMLDivElement>) => {
-    const touch = e.touches[0];
-    start.current = e.currentTarget.scrollTop <= 0 && touch ? touch.clientY : null;
-  };
-  const move = (e: TouchEvent<HTMLDivElement>) => {
-    const touch = e.touches[0];
-    if (start.current === null || !touch) return;
-    setPull(Math.max(0, Math.min(touch.clientY - start.current, pullTrigger * 1.5)));
-  };
-  const up = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled >= pullTrigger) onRefresh();
-  };
-
   return (
-    <div
+    <Pull
       className="y-orders-list"
-      data-testid="pull-to-refresh"
-      style={style}
-      onTouchStart={down}
-      onTouchMove={move}
-      onTouchEnd={up}
-      onTouchCancel={() => {
-        start.current = null;
-        setPull(0);
+      color={cssColor(palette.brand)}
+      onRefresh={() => {
+        onRefresh();
+        return undefined;
       }}
+      style={style}
     >
-      <div className="y-pull-indicator" aria-hidden="true" style={{ height: pull * 0.6 }}>
-        {pull > 0 ? (
-          <div style={{ paddingTop: 8, opacity: Math.min(1, pull / pullTrigger) }}>
-            <Spinner size={24} stroke={2.5} track={palette.brandSoft} color={palette.brand} period={900} />
-          </div>
-        ) : null}
-      </div>
       {children}
-    </div>
+    </Pull>
   );
 }
 
