@@ -125,6 +125,13 @@ test('an online order opens the hosted page; paying there brings the app to the 
   await expect(page.getByText('Paid online')).toBeVisible();
   const cart = await account.call('get', '/cart');
   expect(cart.items).toEqual([]);
+
+  // The order page opens above the orders tab; back from it shows the list.
+  const [order] = await ordersOf(account);
+  await page.getByRole('button', { name: 'Track order status' }).click();
+  await expect(page).toHaveURL(new RegExp(`/orders/${order?.id}$`));
+  await page.goBack();
+  await expect(page).toHaveURL(/\/orders$/);
 });
 
 test('a failed payment shows the outcome with the cart kept; another method goes back to checkout', async ({
