@@ -218,3 +218,23 @@ test('"Retry payment" after a failure places the order again at once and opens a
   await pay.close();
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible({ timeout: 15_000 });
 });
+
+test('a payment that counts only once verified is confirmed by the polls asking the server to verify', async ({
+  page,
+  context,
+  request,
+}) => {
+  await demo.settings(request, { paymentNeedsVerify: true });
+  try {
+    await signedInCart(page, context, request);
+    const popup = context.waitForEvent('page');
+    await placeButton(page).click();
+    const pay = await popup;
+    await pay.getByRole('button', { name: 'Pay' }).click();
+    await expect(pay.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
+    await pay.close();
+    await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible({ timeout: 15_000 });
+  } finally {
+    await demo.settings(request, { paymentNeedsVerify: false });
+  }
+});
