@@ -329,6 +329,46 @@ describe('OrderStatusScreen', () => {
     view.unmount();
   });
 
+  it('keeps the shown order when a reload fails, and stops reloading once the page is gone', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let fail = false;
+    const { server, view } = await setup({
+      'GET /orders/ord_1': () => (fail ? { status: 500 } : { data: orderJson() }),
+    });
+    await screen.findByTestId('order-hero');
+    const loads = () => server.count('GET', '/orders/ord_1');
+    fail = true;
+    await act(async () => vi.advanceTimersByTime(refreshMs));
+    await vi.waitFor(() => expect(loads()).toBe(2));
+    await act(() => Promise.resolve());
+    expect(within(screen.getByTestId('order-hero')).getByText('Preparing food')).toBeInTheDocument();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(vi.getTimerCount()).toBe(1);
+    view.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('shows a cached order at once and reloads it once after the first frame', async () => {
+    const hold = gate();
+    const server = fakeServer({
+      'GET /orders/ord_1': async () => {
+        await hold.wait;
+        return { data: orderJson({ status: 'ACCEPTED', timeline: [ev('PLACED'), ev('ACCEPTED')] }) };
+      },
+    });
+    const { c } = testContainer({ overrides: [server.override] });
+    await fakeSignIn(c);
+    c.read(queryClientProvider).setQueryData(orderProvider(c, 'ord_1').queryKey, order());
+    renderScreen(c, <OrderStatusScreen id="ord_1" />);
+    expect(within(screen.getByTestId('order-hero')).getByText('Preparing food')).toBeInTheDocument();
+    await vi.waitFor(() => expect(server.count('GET', '/orders/ord_1')).toBe(1));
+    hold.open();
+    expect(
+      await within(screen.getByTestId('order-hero')).findByText('Restaurant accepted'),
+    ).toBeInTheDocument();
+    expect(server.count('GET', '/orders/ord_1')).toBe(1);
+  });
+
   it.each(['DELIVERY_FAILED', 'PENDING_PAYMENT'])('keeps reloading a %s order', async (status) => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { server } = await setup(serve({ status }));
