@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
+import { advance, placeOrder } from './orders-kit.ts';
 import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
 
 const shots = '/tmp/S8';
@@ -13,67 +14,11 @@ test.afterAll(async ({ request }) => {
   await demo.settings(request, { orderStepSec: 20 });
 });
 
-/** Places a cash order of one dish for the signed-in account; answers the order id. */
-async function placeOrder(
-  request: APIRequestContext,
-  accessToken: string,
-  paymentMethod: 'COD' | 'ONLINE' = 'COD',
-): Promise<string> {
-  const headers = { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' };
-  const call = async (method: 'get' | 'post', path: string, data?: object, extra: object = {}) => {
-    const r = await request[method](`${demo.api}/api/v1${path}`, { data, headers: { ...headers, ...extra } });
-    expect(r.ok(), `${method} ${path}: ${await r.text()}`).toBe(true);
-    return (await r.json()).data;
-  };
-  const address = await call('post', '/customers/addresses', {
-    label: 'HOME',
-    line1: 'Flat 12, Road No. 12',
-    area: 'Banjara Hills',
-    city: 'Hyderabad',
-    postalCode: '500034',
-    lat: 17.4126,
-    lng: 78.4392,
-  });
-  await call('post', '/cart/items', {
-    outletId: 'out_101',
-    menuItemId: 'out_101_i05',
-    variantId: null,
-    modifierOptionIds: [],
-    qty: 2,
-    replaceCart: true,
-  });
-  const cart = await call('get', '/cart');
-  const quote = await call('post', '/cart/quote', {
-    addressId: address.id,
-    couponCode: null,
-    cartVersion: cart.version,
-  });
-  const key = `e2e-${Math.random()}`;
-  const placed = await call(
-    'post',
-    '/checkout',
-    {
-      quoteId: quote.quoteId,
-      deliveryAddressId: address.id,
-      paymentMethod,
-      deliveryInstructions: null,
-      clientOrderReference: `mobile-${key}`,
-    },
-    { 'Idempotency-Key': key },
-  );
-  return String(placed.orderId);
-}
-
-async function advance(request: APIRequestContext, id: string, to: string) {
-  const r = await request.post(`${demo.api}/__control/orders/${id}/advance`, { data: { to } });
-  expect(r.ok()).toBe(true);
-}
-
 async function signedInWithOrder(page: Page, request: APIRequestContext, method: 'COD' | 'ONLINE' = 'COD') {
   const context = page.context();
   await seedPrefs(context, located);
   const { accessToken } = await signInAs(context, request, freshPhone());
-  const id = await placeOrder(request, accessToken, method);
+  const id = await placeOrder(request, accessToken, { paymentMethod: method, qty: 2 });
   return { id, accessToken };
 }
 

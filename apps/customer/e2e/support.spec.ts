@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
+import { advance, placeOrder } from './orders-kit.ts';
 import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
 
 const shots = '/tmp/S9b';
@@ -7,58 +8,12 @@ const shots = '/tmp/S9b';
 const settle = (page: Page) => page.waitForTimeout(500);
 const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 
-/** Places a cash order of one dish for a fresh account and has it delivered; answers the order id. */
+/** A delivered cash order of one dish for a fresh account; answers the order id. */
 async function deliveredOrder(page: Page, request: APIRequestContext): Promise<string> {
   await seedPrefs(page.context(), located);
   const { accessToken } = await signInAs(page.context(), request, freshPhone(), 'Meera Iyer');
-  const headers = { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' };
-  const call = async (path: string, data?: object, extra: object = {}) => {
-    const r = await (data === undefined
-      ? request.get(`${demo.api}/api/v1${path}`, { headers })
-      : request.post(`${demo.api}/api/v1${path}`, { data, headers: { ...headers, ...extra } }));
-    expect(r.ok(), `${path}: ${await r.text()}`).toBe(true);
-    return (await r.json()).data;
-  };
-  const address = await call('/customers/addresses', {
-    label: 'HOME',
-    line1: 'Flat 12, Road No. 12',
-    area: 'Banjara Hills',
-    city: 'Hyderabad',
-    postalCode: '500034',
-    lat: 17.4126,
-    lng: 78.4392,
-  });
-  await call('/cart/items', {
-    outletId: 'out_101',
-    menuItemId: 'out_101_i05',
-    variantId: null,
-    modifierOptionIds: [],
-    qty: 1,
-    replaceCart: true,
-  });
-  const cart = await call('/cart');
-  const quote = await call('/cart/quote', {
-    addressId: address.id,
-    couponCode: null,
-    cartVersion: cart.version,
-  });
-  const key = `e2e-${Math.random()}`;
-  const placed = await call(
-    '/checkout',
-    {
-      quoteId: quote.quoteId,
-      deliveryAddressId: address.id,
-      paymentMethod: 'COD',
-      deliveryInstructions: null,
-      clientOrderReference: `mobile-${key}`,
-    },
-    { 'Idempotency-Key': key },
-  );
-  const id = String(placed.orderId);
-  const advanced = await request.post(`${demo.api}/__control/orders/${id}/advance`, {
-    data: { to: 'DELIVERED' },
-  });
-  expect(advanced.ok()).toBe(true);
+  const id = await placeOrder(request, accessToken);
+  await advance(request, id, 'DELIVERED');
   return id;
 }
 

@@ -1,0 +1,77 @@
+import { type APIRequestContext, expect } from '@playwright/test';
+import { demo } from './demo.ts';
+
+export type AccountCall = (
+  method: 'get' | 'post',
+  path: string,
+  data?: object,
+  extraHeaders?: Record<string, string>,
+) => Promise<Record<string, unknown>>;
+
+/** Calls the API as the account of `accessToken`; fails the test on an error answer, else gives its data. */
+export function accountCall(request: APIRequestContext, accessToken: string): AccountCall {
+  const headers = { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' };
+  return async (method, path, data, extraHeaders = {}) => {
+    const r = await request[method](`${demo.api}/api/v1${path}`, {
+      data,
+      headers: { ...headers, ...extraHeaders },
+    });
+    expect(r.ok(), `${method} ${path}: ${await r.text()}`).toBe(true);
+    return (await r.json()).data;
+  };
+}
+
+/**
+ * Places an order of one dish of Nizam Dum Biryani House for the signed-in account, to a new home
+ * address in Banjara Hills, straight through the API; answers the order id.
+ */
+export async function placeOrder(
+  request: APIRequestContext,
+  accessToken: string,
+  { paymentMethod = 'COD', qty = 1 }: { paymentMethod?: 'COD' | 'ONLINE'; qty?: number } = {},
+): Promise<string> {
+  const call = accountCall(request, accessToken);
+  const address = await call('post', '/customers/addresses', {
+    label: 'HOME',
+    line1: 'Flat 12, Road No. 12',
+    area: 'Banjara Hills',
+    city: 'Hyderabad',
+    postalCode: '500034',
+    lat: 17.4126,
+    lng: 78.4392,
+  });
+  await call('post', '/cart/items', {
+    outletId: 'out_101',
+    menuItemId: 'out_101_i05',
+    variantId: null,
+    modifierOptionIds: [],
+    qty,
+    replaceCart: true,
+  });
+  const cart = await call('get', '/cart');
+  const quote = await call('post', '/cart/quote', {
+    addressId: address.id,
+    couponCode: null,
+    cartVersion: cart.version,
+  });
+  const key = `e2e-${Math.random()}`;
+  const placed = await call(
+    'post',
+    '/checkout',
+    {
+      quoteId: quote.quoteId,
+      deliveryAddressId: address.id,
+      paymentMethod,
+      deliveryInstructions: null,
+      clientOrderReference: `mobile-${key}`,
+    },
+    { 'Idempotency-Key': key },
+  );
+  return String(placed.orderId);
+}
+
+/** Moves an order to `to` through the demo server's control path. */
+export async function advance(request: APIRequestContext, id: string, to: string): Promise<void> {
+  const r = await request.post(`${demo.api}/__control/orders/${id}/advance`, { data: { to } });
+  expect(r.ok()).toBe(true);
+}
