@@ -141,6 +141,8 @@ test('signed-in cart: quantity, tip and coupon each price the bill again', async
     tipMinor: number;
   };
   expect(sent).toMatchObject({ couponCode: 'YUMO50', tipMinor: 3000 });
+  // the slot's start goes out as a UTC instant
+  expect(sent.scheduledFor).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/);
   await expect(
     page.getByRole('button', { name: `Scheduled for ${slotDay} · ${slotLabel}. Change` }),
   ).toBeVisible();
