@@ -58,7 +58,11 @@ export function PullToRefresh({
       onTouchStart={down}
       onTouchMove={move}
       onTouchEnd={up}
-      onTouchCancel={up}
+      onTouchCancel={() => {
+        // a gesture the system took over is no pull
+        start.current = null;
+        setPull(0);
+      }}
     >
       {shown > 0 ? (
         <div

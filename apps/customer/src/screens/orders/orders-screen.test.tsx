@@ -170,16 +170,17 @@ describe('OrdersScreen', () => {
     ]);
   });
 
-  it('reloads on a pull past the trigger from the top, and not on a short pull', async () => {
+  it('reloads on a pull past the trigger from the top, not on a short or cancelled pull', async () => {
     const { server } = await setup({ 'GET /orders': page([summaryJson()]) });
     await screen.findByText('Spice Route');
     const list = screen.getByTestId('pull-to-refresh');
-    const pull = (dy: number) => {
+    const pull = (dy: number, end: 'touchEnd' | 'touchCancel' = 'touchEnd') => {
       fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
       fireEvent.touchMove(list, { touches: [{ clientY: 100 + dy }] });
-      fireEvent.touchEnd(list, { touches: [] });
+      fireEvent[end](list, { touches: [] });
     };
     pull(pullTrigger / 2);
+    pull(pullTrigger + 10, 'touchCancel');
     await act(() => Promise.resolve());
     expect(server.count('GET', '/orders')).toBe(1);
     pull(pullTrigger + 10);
