@@ -89,4 +89,17 @@ describe('RouterView', () => {
     expect(screen.queryByText(/^orders/)).toBeNull();
     expect(app.stack.getState().entries).toHaveLength(1);
   });
+
+  it('keeps a popped page mounted, with its state, while it animates out', async () => {
+    const app = await setup();
+    await screen.findByRole('button', { name: 'home 0' });
+    act(() => app.push('/restaurant/spice-route'));
+    await tick();
+    await userEvent.click(screen.getByRole('button', { name: 'r-spice-route 0' }));
+    act(() => app.pop());
+    const leaving = screen.getByText('r-spice-route 1');
+    expect(layerOf(leaving)).toHaveAttribute('data-leaving', 'true');
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(screen.queryByText(/^r-spice-route/)).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Location, type RouteObject, useLocation, useParams, useRoutes } from 'react-router';
 import { useStore } from 'zustand';
 import { useReduceMotion } from './app/kit/motion.tsx';
@@ -107,20 +107,41 @@ export function RouterView({ app: getApp }: { app: () => AppRouter | null }) {
     else if (info.tab === undefined) layers.push({ kind: 'page', entry, page: info.page });
   });
 
-  // Pages that just left the top animate out above the rest.
-  const [leaving, setLeaving] = useState<Layer[]>([]);
-  const previous = useRef<Layer[]>([]);
+  // Pages that just left the top animate out above the rest. The change is taken in during render,
+  // so a leaving page stays mounted (same key, same list) instead of mounting afresh for its exit.
+  const [track, setTrack] = useState<{ layers: Layer[]; leaving: Layer[] }>({ layers, leaving: [] });
+  const keys = new Set(layers.map(layerKey));
+  const signature = layers.map(layerKey).join('|');
+  if (signature !== track.layers.map(layerKey).join('|')) {
+    const before = track.layers;
+    const oldTop = before.at(-1);
+    let leavingNext = track.leaving.filter((x) => !keys.has(layerKey(x)));
+    if (oldTop && !keys.has(layerKey(oldTop)) && layers.length <= before.length) {
+      leavingNext = [...leavingNext.filter((x) => layerKey(x) !== layerKey(oldTop)), oldTop];
+    }
+    setTrack({ layers, leaving: leavingNext });
+  }
+  const leaving = track.leaving;
+  const timers = useRef(new Map<string, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    for (const l of leaving) {
+      const k = layerKey(l);
+      if (timers.current.has(k)) continue;
+      const drop = () => {
+        timers.current.delete(k);
+        setTrack((t) => ({ ...t, leaving: t.leaving.filter((x) => layerKey(x) !== k) }));
+      };
+      timers.current.set(k, setTimeout(drop, leaveMs[l.page]));
+    }
+  }, [leaving]);
+  useEffect(() => {
+    const pending = timers.current;
+    return () => {
+      for (const t of pending.values()) clearTimeout(t);
+    };
+  }, []);
   const mounted = useRef(false);
   useLayoutEffect(() => {
-    const before = previous.current;
-    const oldTop = before.at(-1);
-    const keys = new Set(layers.map(layerKey));
-    if (oldTop && !keys.has(layerKey(oldTop)) && layers.length <= before.length) {
-      setLeaving((l) => [...l.filter((x) => layerKey(x) !== layerKey(oldTop)), oldTop]);
-      const ms = leaveMs[oldTop.page];
-      setTimeout(() => setLeaving((l) => l.filter((x) => layerKey(x) !== layerKey(oldTop))), ms);
-    }
-    previous.current = layers;
     mounted.current = true;
   });
 
@@ -153,12 +174,13 @@ export function RouterView({ app: getApp }: { app: () => AppRouter | null }) {
       </div>
     );
   }
-  const liveKeys = new Set(layers.map(layerKey));
   return (
     <NavContext.Provider value={app}>
       <div className="y-stack">
-        {layers.map((l, i) => renderLayer(l, i < layers.length - 1, false))}
-        {leaving.filter((l) => !liveKeys.has(layerKey(l))).map((l) => renderLayer(l, false, true))}
+        {[
+          ...layers.map((l, i) => renderLayer(l, i < layers.length - 1, false)),
+          ...leaving.filter((l) => !keys.has(layerKey(l))).map((l) => renderLayer(l, false, true)),
+        ]}
       </div>
     </NavContext.Provider>
   );
