@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
 import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
 
-const shots = '/tmp/S1';
+const shots = '/tmp/R11';
 const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 const cards = (page: Page) => page.locator('.y-outlet-large');
 

@@ -14,6 +14,7 @@ export function fakeNav(canPop = false) {
     replace: vi.fn<AppNav['replace']>(),
     pop: vi.fn<AppNav['pop']>(),
     canPop: () => canPop,
+    goBranch: vi.fn<AppNav['goBranch']>(),
   } satisfies AppNav;
 }
 

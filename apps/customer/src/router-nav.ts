@@ -90,6 +90,8 @@ export interface AppNav {
   /** Closes the top page when there is one below it. */
   pop(): void;
   canPop(): boolean;
+  /** Switches the tab shell to branch `index` (0 Home, 1 Explore, 2 Orders, 3 Profile). */
+  goBranch(index: number): void;
 }
 
 export const NavContext = createContext<AppNav | null>(null);

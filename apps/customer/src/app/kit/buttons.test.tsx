@@ -91,7 +91,14 @@ describe('BackBtn', () => {
     [true, 1],
   ])('pops the app page stack only when it can (canPop %s)', async (canPop, pops) => {
     const pop = vi.fn();
-    const nav = { push: vi.fn(), go: vi.fn(), replace: vi.fn(), pop, canPop: () => canPop };
+    const nav = {
+      push: vi.fn(),
+      go: vi.fn(),
+      replace: vi.fn(),
+      pop,
+      canPop: () => canPop,
+      goBranch: vi.fn(),
+    };
     // The page stack, not the history key, decides: a page opened by a stack reset has a key of its own.
     const router = createMemoryRouter([{ path: '/', element: <BackBtn /> }], {
       initialEntries: [{ pathname: '/', key: 'reset-1' }],

@@ -3,7 +3,7 @@ import { authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer, useWatch } from '@yumo/core/container-react.tsx';
 import { initials } from '@/app/formatters.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
-import { Press, Toggle, toast } from '@/app/kit/index.ts';
+import { Press, Toggle, toast, topInset } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { useValue } from '@/state/hooks.ts';
@@ -12,7 +12,7 @@ import { notificationsProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { exploreCuisineProvider, vegOnlyProvider } from '@/state/values.ts';
 import { showAddressSheet } from '@/widgets/addresses/index.ts';
-import { exploreTab, profileTab, switchTab } from './home-logic.ts';
+import { exploreTab, profileTab } from './home-logic.ts';
 
 /** Delivery place, notification bell and profile avatar. */
 export function HomeHeader() {
@@ -23,7 +23,7 @@ export function HomeHeader() {
   const name = useWatch(authProvider, (s) => (isSignedIn(s) ? (s.user?.displayName ?? '') : null));
 
   return (
-    <div className="y-home-header">
+    <div className="y-home-header" style={{ paddingTop: `calc(${topInset()} + 8px)` }}>
       <Press
         label={`Delivering to ${place?.title ?? ''}. Change address`}
         pressedScale={1}
@@ -52,7 +52,7 @@ export function HomeHeader() {
       </Press>
       <Press
         label="Profile"
-        onTap={() => switchTab(nav, profileTab)}
+        onTap={() => nav.goBranch(profileTab)}
         className="y-home-round"
         style={{ background: '#1f2937' }}
       >
@@ -78,7 +78,7 @@ export function HomeSearchRow() {
         label={text}
         onTap={() => {
           c.read(exploreCuisineProvider).getState().set(null);
-          switchTab(nav, exploreTab);
+          nav.goBranch(exploreTab);
         }}
         className="y-home-search"
         style={{ flex: '1 1 auto', minWidth: 0 }}

@@ -1,7 +1,6 @@
 import type { OutletCard, PopularDish, PublicBanner } from '@yumo/core/models/catalog.ts';
 import { artForCuisines, artKindFromUrl } from '@/app/food-art.tsx';
 import type { Color } from '@/app/theme.ts';
-import type { AppNav } from '@/router-nav.ts';
 
 export type HomeChip = {
   readonly key: string;
@@ -62,11 +61,3 @@ export function dishArt(dish: PopularDish): string {
 /** Tab branches of the shell. */
 export const exploreTab = 1;
 export const profileTab = 3;
-
-type ShellNav = AppNav & { goBranch(index: number): void };
-
-/** Switches the tab shell to branch `index` when the page sits in the shell. */
-export function switchTab(nav: AppNav, index: number): void {
-  const goBranch: unknown = (nav as Partial<ShellNav>).goBranch;
-  if (typeof goBranch === 'function') goBranch.call(nav, index);
-}

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { Json } from '@yumo/core/json.ts';
-import { describe, expect, it, vi } from 'vitest';
-import { fakeNav, renderScreen } from '@/router-nav-testing.tsx';
+import { describe, expect, it } from 'vitest';
+import { renderScreen } from '@/router-nav-testing.tsx';
 import { locationKey } from '@/state/location.ts';
 import { MemoryPrefsBackend } from '@/state/prefs.ts';
 import {
@@ -45,8 +45,7 @@ async function showHome(routes: FakeRoutes, options: { signedIn?: boolean; locat
   const { c } = testContainer({ backend, overrides: [server.override] });
   if (options.signedIn) await fakeSignIn(c, 'Asha Rao');
   else await settled(c);
-  const nav = Object.assign(fakeNav(), { goBranch: vi.fn<(index: number) => void>() });
-  renderScreen(c, <HomeScreen />, nav);
+  const { nav } = renderScreen(c, <HomeScreen />);
   return { c, nav, server };
 }
 

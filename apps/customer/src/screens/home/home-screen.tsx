@@ -89,12 +89,8 @@ function HomeContent({ outlets }: { outlets: readonly OutletCard[] }) {
 
   return (
     <>
-      <div style={{ marginTop: 18 }}>
-        <HomeCuisines />
-      </div>
-      <div style={{ marginTop: 18 }}>
-        <HomeBanners />
-      </div>
+      <HomeCuisines />
+      <HomeBanners />
       <HomePopularDishes />
       {best.length > 0 ? (
         <section className="y-home-section">

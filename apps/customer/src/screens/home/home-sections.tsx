@@ -9,20 +9,22 @@ import { bannersProvider, cuisinesProvider, popularDishesProvider } from '@/stat
 import { useServerData } from '@/state/server-data.ts';
 import { exploreCuisineProvider, exploreQueryProvider } from '@/state/values.ts';
 import { openOutlet } from '@/widgets/outlet-cards/outlet-cards.tsx';
-import { bannerArt, bannerColors, bannerSlug, dishArt, exploreTab, switchTab } from './home-logic.ts';
+import { bannerArt, bannerColors, bannerSlug, dishArt, exploreTab } from './home-logic.ts';
 
 /** A horizontal scroller of a row of views. */
 export function HScroll({
   children,
   spacing,
   insets = '0 16px',
+  marginTop,
 }: {
   children: ReactNode;
   spacing: number;
   insets?: CSSProperties['padding'];
+  marginTop?: number;
 }) {
   return (
-    <div className="y-home-hscroll" style={{ gap: spacing, padding: insets }}>
+    <div className="y-home-hscroll" style={{ gap: spacing, padding: insets, marginTop }}>
       {children}
     </div>
   );
@@ -34,7 +36,7 @@ export function HomeCuisines() {
   const cuisines = useServerData(cuisinesProvider).data ?? [];
   if (cuisines.length === 0) return <div style={{ height: 8 }} />;
   return (
-    <HScroll spacing={14}>
+    <HScroll spacing={14} marginTop={18}>
       {cuisines.map((cuisine) => (
         <Press
           key={cuisine.code}
@@ -42,7 +44,7 @@ export function HomeCuisines() {
           onTap={() => {
             c.read(exploreCuisineProvider).getState().set(cuisine.name);
             c.read(exploreQueryProvider).getState().set('');
-            switchTab(nav, exploreTab);
+            nav.goBranch(exploreTab);
           }}
           className="y-home-cuisine"
         >
@@ -67,7 +69,7 @@ export function HomeBanners() {
   const banners = useServerData(bannersProvider).data ?? [];
   if (banners.length === 0) return null;
   return (
-    <HScroll spacing={12}>
+    <HScroll spacing={12} marginTop={18}>
       {banners.map((banner, i) => {
         const slug = bannerSlug(banner);
         const { fill, light } = bannerColors(banner.theme);
@@ -80,7 +82,7 @@ export function HomeBanners() {
               if (slug !== null) void openOutlet(nav, slug);
               else {
                 c.read(exploreCuisineProvider).getState().set(null);
-                switchTab(nav, exploreTab);
+                nav.goBranch(exploreTab);
               }
             }}
             className="y-home-banner"

@@ -2,11 +2,34 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { favouritesKey, favouritesProvider } from '@/state/favourites.ts';
-import { fakeServer, fakeSignIn, flush, gate, settled, testContainer } from '@/state/testing.ts';
+import {
+  type FakeRoutes,
+  fakeServer,
+  fakeSignIn,
+  flush,
+  gate,
+  settled,
+  testContainer,
+} from '@/state/testing.ts';
 import { FavHeart } from './fav-heart.tsx';
 
 const heart = (name: RegExp = /favourites/) => screen.getAllByRole('button', { name })[0] as HTMLElement;
 const toastText = () => screen.getByRole('status').textContent;
+
+const saved = { data: { outletId: 'o1', createdAt: '2026-01-01T00:00:00Z' } };
+
+/** A signed-in customer's heart for "o1"; `put` answers the save. */
+async function signedInHeart(put: FakeRoutes[string]) {
+  const server = fakeServer({
+    'GET /customers/favourites': { data: [] },
+    'PUT /customers/favourites/o1': put,
+  });
+  const { c } = testContainer({ overrides: [server.override] });
+  await fakeSignIn(c);
+  await flush();
+  renderScreen(c, <FavHeart outletId="o1" size={20} box={40} backdrop />);
+  return { c, server };
+}
 
 describe('FavHeart', () => {
   it('a guest saves and removes an outlet on the device, with neutral toasts', async () => {
@@ -48,17 +71,10 @@ describe('FavHeart', () => {
 
   it('a failed toggle for a signed-in customer rolls back and shows the error instead', async () => {
     const held = gate();
-    const server = fakeServer({
-      'GET /customers/favourites': { data: [] },
-      'PUT /customers/favourites/o1': async () => {
-        await held.wait;
-        return { status: 500 };
-      },
+    const { c } = await signedInHeart(async () => {
+      await held.wait;
+      return { status: 500 };
     });
-    const { c } = testContainer({ overrides: [server.override] });
-    await fakeSignIn(c);
-    await flush();
-    renderScreen(c, <FavHeart outletId="o1" size={20} box={40} backdrop />);
 
     await act(async () => fireEvent.click(heart()));
     // the heart flips before the server answers
@@ -72,15 +88,27 @@ describe('FavHeart', () => {
     expect(c.read(favouritesProvider).getState().value).toEqual([]);
   });
 
-  it('a signed-in save reaches the server', async () => {
-    const server = fakeServer({
-      'GET /customers/favourites': { data: [] },
-      'PUT /customers/favourites/o1': { data: { outletId: 'o1', createdAt: '2026-01-01T00:00:00Z' } },
+  it('a second tap while the server has not answered the first does nothing', async () => {
+    const held = gate();
+    const { server } = await signedInHeart(async () => {
+      await held.wait;
+      return saved;
     });
-    const { c } = testContainer({ overrides: [server.override] });
-    await fakeSignIn(c);
-    await flush();
-    renderScreen(c, <FavHeart outletId="o1" size={20} box={40} backdrop />);
+
+    await act(async () => fireEvent.click(heart()));
+    await act(async () => fireEvent.click(heart()));
+    await act(async () => {
+      held.open();
+      await flush(5);
+    });
+    await waitFor(() => expect(toastText()).toBe('Saved to favourites'));
+    expect(heart()).toHaveAttribute('aria-pressed', 'true');
+    expect(server.count('PUT', '/customers/favourites/o1')).toBe(1);
+    expect(server.count('DELETE', '/customers/favourites/o1')).toBe(0);
+  });
+
+  it('a signed-in save reaches the server', async () => {
+    const { server } = await signedInHeart(saved);
     await act(async () => fireEvent.click(heart()));
     await waitFor(() => expect(toastText()).toBe('Saved to favourites'));
     expect(server.count('PUT', '/customers/favourites/o1')).toBe(1);

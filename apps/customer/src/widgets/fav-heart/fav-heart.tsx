@@ -1,5 +1,6 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { useContainer, useWatch } from '@yumo/core/container-react.tsx';
+import { useRef } from 'react';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { Press, toast, toastError } from '@/app/kit/index.ts';
 import { palette } from '@/app/theme.ts';
@@ -20,7 +21,12 @@ export function FavHeart({ outletId, size, box, backdrop }: FavHeartProps) {
   const c = useContainer();
   const saved = useWatch(favouritesProvider, (s) => s.value.includes(outletId));
 
+  // A second tap while the server has not answered the first does nothing.
+  const busy = useRef(false);
+
   const tap = async () => {
+    if (busy.current) return;
+    busy.current = true;
     const wasSaved = saved;
     try {
       await c.read(favouritesProvider).getState().toggle(outletId);
@@ -30,6 +36,8 @@ export function FavHeart({ outletId, size, box, backdrop }: FavHeartProps) {
         return;
       }
       throw err;
+    } finally {
+      busy.current = false;
     }
     toast(wasSaved ? 'Removed from favourites' : 'Saved to favourites');
   };

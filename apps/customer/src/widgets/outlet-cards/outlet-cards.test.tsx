@@ -75,14 +75,14 @@ describe('OutletRow', () => {
   it('explore row: rating with count, eta, cuisines, price and fee; offer on the picture', async () => {
     await show(<OutletRow outlet={outletCard()} compact={false} />);
     const text = card('Spice Route').textContent ?? '';
-    expect(text).toContain('★ 4.3 (1.3k) · 30–35 min');
+    expect(text).toContain('★ 4.3(1.3k) · 30–35 min');
     expect(text).toContain('₹400 for two · ₹25 delivery');
     expect(text).toContain('50% off · up to ₹100');
   });
 
   it('explore row of an outlet without ratings: New and a zero count', async () => {
     await show(<OutletRow outlet={outletCard({ rating: null, ratingCount: 0 })} compact={false} />);
-    expect(card('Spice Route').textContent).toContain('★ New (0) · 30–35 min');
+    expect(card('Spice Route').textContent).toContain('★ New(0) · 30–35 min');
   });
 
   it('explore row of a closed outlet: faded with the closed text in red', async () => {
@@ -151,6 +151,19 @@ describe('hero tag', () => {
     await act(() => flush(30));
     expect(row?.querySelector('[data-hero="outlet-cover-o1"]')).not.toBeNull();
     expect(large?.querySelector('[data-hero]')).toBeNull();
+  });
+});
+
+describe('double tap', () => {
+  it('opens the outlet page once', async () => {
+    const { nav } = stackNav();
+    await show(<LargeOutletCard outlet={outletCard()} />, nav);
+    await act(async () => {
+      fireEvent.click(card('Spice Route'));
+      fireEvent.click(card('Spice Route'));
+    });
+    await act(() => flush(30));
+    expect(nav.push).toHaveBeenCalledTimes(1);
   });
 });
 

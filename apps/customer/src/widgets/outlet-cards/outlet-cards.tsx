@@ -134,9 +134,8 @@ export function OutletRow({ outlet, compact }: { outlet: OutletCard; compact: bo
             </>
           ) : (
             <>
-              <span style={{ color: green, fontWeight: 800 }}>★ {v.ratingText}</span> (
-              {count(outlet.ratingCount)}){DOT}
-              {v.eta}
+              <span style={{ color: green, fontWeight: 800 }}>★ {v.ratingText}</span>
+              {`(${count(outlet.ratingCount)})${DOT}${v.eta}`}
             </>
           )}
         </span>

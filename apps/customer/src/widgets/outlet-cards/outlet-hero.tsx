@@ -27,6 +27,7 @@ export function useOutletHeroTap() {
   const [heroActive, setHeroActive] = useState(false);
   const mounted = useRef(true);
   const art = useRef<HTMLDivElement | null>(null);
+  const opening = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -44,6 +45,17 @@ export function useOutletHeroTap() {
     );
 
   const openWithHero = async (slug: string): Promise<void> => {
+    // One page per tap: a second tap before the page covers the card opens nothing more.
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await flyToPage(slug);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const flyToPage = async (slug: string): Promise<void> => {
     setHeroActive(true);
     await nextFrame();
     if (!mounted.current) return;

@@ -19,6 +19,7 @@ export function fakeSignInNav(pages: string[] = ['/login']) {
     replace: vi.fn<AppNav['replace']>((to) => stack.setState({ entries: [...entries().slice(0, -1), to] })),
     pop: vi.fn<AppNav['pop']>(() => stack.setState({ entries: entries().slice(0, -1) })),
     canPop: () => entries().length > 1,
+    goBranch: vi.fn<AppNav['goBranch']>(),
   } satisfies SignInRouter;
   return nav;
 }
