@@ -11,12 +11,11 @@ import { ChipBtn, LinkText, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { Labeled, type TextController, useTextController, YInput } from '@/app/kit/inputs.tsx';
 import { BottomBar, NoGlow, PageHeader } from '@/app/kit/layout.tsx';
 import { toast, toastError } from '@/app/kit/overlays.tsx';
-import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { locationProvider } from '@/state/location.ts';
 import { addressesProvider } from '@/state/queries.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
-import { PinCircle } from '@/widgets/addresses/address-tiles.tsx';
+import { AreaSummary } from '@/widgets/addresses/address-tiles.tsx';
 import { deliveringToText } from '@/widgets/addresses/choose-address.ts';
 import { type PinPick, PinPicker } from '@/widgets/maps/pin-picker.tsx';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
@@ -181,15 +180,7 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
             }}
           />
           <div className="y-add-address-area">
-            <PinCircle />
-            <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <span className="y-one-line" style={ts(15, 700)}>
-                {area.name}
-              </span>
-              <span className="y-one-line" style={ts(13, 400, palette.muted)}>
-                {area.city}
-              </span>
-            </div>
+            <AreaSummary area={area} />
             <LinkText text="Change" size={14} onTap={() => nav.pop()} />
           </div>
           <Labeled label="House / flat number *">

@@ -1,7 +1,6 @@
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { ServiceAreaOption } from '@yumo/core/models/catalog.ts';
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Ic, YIcon } from '@/app/icons.tsx';
 import { useTextController, YInput } from '@/app/kit/inputs.tsx';
 import { PageHeader } from '@/app/kit/layout.tsx';
 import { toast } from '@/app/kit/overlays.tsx';
@@ -13,6 +12,7 @@ import { AppLocation, locationProvider } from '@/state/location.ts';
 import { serviceAreasProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { isSignedIn } from '@/state/session.ts';
+import { AreaSummary } from '@/widgets/addresses/address-tiles.tsx';
 
 export const noAreaText = 'We don’t deliver there yet. Try a nearby area or landmark.';
 
@@ -21,23 +21,6 @@ export function filterAreas(areas: readonly ServiceAreaOption[], text: string): 
   const q = text.trim().toLowerCase();
   return areas.filter(
     (a) => a.enabled && (q === '' || a.name.toLowerCase().includes(q) || a.city.toLowerCase().includes(q)),
-  );
-}
-
-function PinCircle() {
-  return (
-    <div
-      className="y-center"
-      style={{
-        width: 40,
-        height: 40,
-        flex: 'none',
-        borderRadius: 20,
-        background: cssColor(palette.brandSoft),
-      }}
-    >
-      <YIcon icon={Ic.pin} size={20} color={palette.brand} />
-    </div>
   );
 }
 
@@ -107,15 +90,7 @@ export function AreaSearchScreen() {
                   borderBottom: `1px solid ${cssColor(palette.hairline)}`,
                 }}
               >
-                <PinCircle />
-                <div style={{ minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-                  <span className="y-one-line" style={ts(15, 700)}>
-                    {area.name}
-                  </span>
-                  <span className="y-one-line" style={ts(13, 400, palette.muted)}>
-                    {area.city}
-                  </span>
-                </div>
+                <AreaSummary area={area} />
               </div>
             </Press>
           ))}

@@ -1,4 +1,4 @@
-import type { Address } from '@yumo/core/models/catalog.ts';
+import type { Address, ServiceAreaOption } from '@yumo/core/models/catalog.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { Dashed } from '@/app/kit/marks.tsx';
 import { Press } from '@/app/kit/press.tsx';
@@ -23,6 +23,23 @@ export function PinCircle() {
     >
       <YIcon icon={Ic.pin} size={20} color={palette.brand} />
     </div>
+  );
+}
+
+/** A service area as the pin badge beside its name (bold) over its city (grey). */
+export function AreaSummary({ area }: { area: ServiceAreaOption }) {
+  return (
+    <>
+      <PinCircle />
+      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <span className="y-one-line" style={ts(15, 700)}>
+          {area.name}
+        </span>
+        <span className="y-one-line" style={ts(13, 400, palette.muted)}>
+          {area.city}
+        </span>
+      </div>
+    </>
   );
 }
 
@@ -68,7 +85,7 @@ export function AddNewAddressButton({ onTap }: { onTap: () => void }) {
   return (
     <Press label="Add new address" onTap={onTap} style={{ width: '100%' }}>
       <Dashed
-        strokeColor={palette.brand}
+        strokeColor={palette.peach}
         strokeWidth={1.5}
         dash={4}
         gap={3}

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { cssColor, palette } from '@/app/theme.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { MapPickArgs } from '@/screens/location/route-args.ts';
 import { AppLocation, locationProvider } from '@/state/location.ts';
@@ -89,9 +90,13 @@ describe('AddressesScreen', () => {
     expect(view.container.querySelectorAll('.y-shimmer')).toHaveLength(0);
   });
 
-  it('an empty list shows only the add button', async () => {
+  it('an empty list shows only the add button: a dashed outline on a faint orange fill', async () => {
     await setup([{ data: [] }]);
     await waitFor(() => expect(names()).toEqual(['Back', 'Add new address']));
+    const outline = screen.getByRole('button', { name: 'Add new address' }).querySelector('rect');
+    expect(outline?.getAttribute('stroke')).toBe(cssColor(palette.peach));
+    expect(outline?.getAttribute('fill')).toBe(cssColor(palette.blush));
+    expect(outline?.getAttribute('stroke-dasharray')).toBe('4 3');
   });
 
   it('a failed load shows the error panel; its retry loads again', async () => {

@@ -1,3 +1,9 @@
 export { addressesFailedText, showAddressSheet } from './address-sheet.tsx';
-export { AddNewAddressButton, AddressCard, PinCircle, unserviceableText } from './address-tiles.tsx';
+export {
+  AddNewAddressButton,
+  AddressCard,
+  AreaSummary,
+  PinCircle,
+  unserviceableText,
+} from './address-tiles.tsx';
 export { chooseAddress, deliveringToText } from './choose-address.ts';
