@@ -1,9 +1,10 @@
 import type { Container } from '@yumo/core/container.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { OutletCard } from '@yumo/core/models/catalog.ts';
-import { type ReactNode, type TouchEvent, useRef, useState } from 'react';
-import { ChipBtn, ErrorPanel, Spinner, Stagger, sectionTitle } from '@/app/kit/index.ts';
-import { palette, ts } from '@/app/theme.ts';
+import { PullToRefresh } from '@yumo/core/widgets/pull-refresh.tsx';
+import type { ReactNode } from 'react';
+import { ChipBtn, ErrorPanel, Stagger, sectionTitle } from '@/app/kit/index.ts';
+import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useValue } from '@/state/hooks.ts';
 import {
   bannersProvider,
@@ -26,57 +27,6 @@ export async function refreshHome(c: Container): Promise<void> {
   void invalidateServerData(c, bannersProvider);
   void invalidateServerData(c, cuisinesProvider);
   await invalidateServerData(c, nearbyOutletsProvider).catch(() => undefined);
-}
-
-/** How far (px) the page must be pulled down from its top before a release refreshes. */
-const pullTrigger = 72;
-
-/** A vertical list that reloads when pulled down from its top; the indicator spins until it is done. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-
-  const down = (e: TouchEvent<HTMLDivElement>) => {
-    const touch = e.touches[0];
-    start.current = !busy && e.currentTarget.scrollTop <= 0 && touch ? touch.clientY : null;
-  };
-  const move = (e: TouchEvent<HTMLDivElement>) => {
-    const touch = e.touches[0];
-    if (start.current === null || !touch) return;
-    setPull(Math.max(0, Math.min(touch.clientY - start.current, pullTrigger * 1.5)));
-  };
-  const up = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled < pullTrigger || busy) return;
-    setBusy(true);
-    void onRefresh().finally(() => setBusy(false));
-  };
-  const height = busy ? 48 : pull * 0.6;
-
-  return (
-    <div
-      className="y-home y-no-glow"
-      onTouchStart={down}
-      onTouchMove={move}
-      onTouchEnd={up}
-      onTouchCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-    >
-      <div className="y-home-pull" style={{ height }}>
-        {busy || pull > 0 ? (
-          <div style={{ paddingTop: 10, opacity: busy ? 1 : Math.min(1, pull / pullTrigger) }}>
-            <Spinner size={26} stroke={2.5} track={palette.brandSoft} color={palette.brand} period={900} />
-          </div>
-        ) : null}
-      </div>
-      {children}
-    </div>
-  );
 }
 
 function HomeContent({ outlets }: { outlets: readonly OutletCard[] }) {
@@ -154,7 +104,7 @@ export function HomeScreen() {
   else body = <HomeSkeleton />;
 
   return (
-    <PullToRefresh onRefresh={refresh}>
+    <PullToRefresh onRefresh={refresh} color={cssColor(palette.brand)} className="y-home y-no-glow">
       <HomeHeader />
       <HomeSearchRow />
       {body}
