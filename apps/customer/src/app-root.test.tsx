@@ -9,6 +9,7 @@ import { createStore } from 'zustand/vanilla';
 import { YumoCustomerApp } from './app-root.tsx';
 import { type AppPlatform, appPlatformProvider, clampTextScale } from './app-root-platform.ts';
 import { routerOptionsProvider, routerProvider } from './router.tsx';
+import { overrideBack } from './router-nav.ts';
 import { AppLocation, locationProvider } from './state/location.ts';
 import type { PushService } from './state/push-service.ts';
 import { pushServiceProvider } from './state/push-service.ts';
@@ -111,6 +112,21 @@ describe('YumoCustomerApp', () => {
     await tick();
     expect(top()).toBe('/home');
     expect(platform.exitApp).not.toHaveBeenCalled();
+    act(() => back());
+    expect(platform.exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('Android back goes to a page that answers it before the app leaves', async () => {
+    const { c, auth, back, platform } = await setup();
+    act(() => auth.setState({ status: 'signedOut', user: null }));
+    act(() => c.read(bootProvider).getState().done());
+    await tick();
+    const answered = vi.fn(() => true);
+    const release = overrideBack(answered);
+    act(() => back());
+    expect(answered).toHaveBeenCalledTimes(1);
+    expect(platform.exitApp).not.toHaveBeenCalled();
+    release();
     act(() => back());
     expect(platform.exitApp).toHaveBeenCalledTimes(1);
   });

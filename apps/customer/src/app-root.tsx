@@ -5,6 +5,7 @@ import { RouterProvider } from 'react-router';
 import { OverlayHost, rootNavigatorKey } from './app/kit/overlays.tsx';
 import { appPlatformProvider } from './app-root-platform.ts';
 import { routerProvider } from './router.tsx';
+import { runBackOverrides } from './router-nav.ts';
 import { queryClientProvider } from './state/container.ts';
 import { pushServiceProvider } from './state/push-service.ts';
 import { onSignedInFlip } from './state/session.ts';
@@ -32,6 +33,7 @@ export function YumoCustomerApp() {
     platform.setStatusIcons('dark');
     return platform.onBackButton(() => {
       if (rootNavigatorKey.current?.popTop()) return;
+      if (runBackOverrides()) return;
       if (app.canPop()) app.pop();
       else platform.exitApp();
     });

@@ -102,3 +102,21 @@ export function useNav(): AppNav {
   if (nav === null) throw new Error('useNav outside the app router');
   return nav;
 }
+
+/** Pages that answer the system back step themselves (Android back), newest last. */
+const backOverrides: (() => boolean)[] = [];
+
+/** Registers `handler` until the returned function is called; it answers true when it took the step. */
+export function overrideBack(handler: () => boolean): () => void {
+  backOverrides.push(handler);
+  return () => {
+    const i = backOverrides.lastIndexOf(handler);
+    if (i >= 0) backOverrides.splice(i, 1);
+  };
+}
+
+/** Offers the back step to the page overrides, newest first; true when one took it. */
+export function runBackOverrides(): boolean {
+  for (let i = backOverrides.length - 1; i >= 0; i--) if (backOverrides[i]?.()) return true;
+  return false;
+}

@@ -1,5 +1,6 @@
 import { useContext, useEffect } from 'react';
 import { UNSAFE_DataRouterContext, useBlocker } from 'react-router';
+import { overrideBack } from '@/router-nav.ts';
 
 function Blocker({ path, onBack }: { path: RegExp; onBack: () => void }) {
   const blocker = useBlocker(
@@ -29,5 +30,15 @@ function Blocker({ path, onBack }: { path: RegExp; onBack: () => void }) {
  */
 export function BackGuard({ path, onBack }: { path: RegExp; onBack: () => void }) {
   const router = useContext(UNSAFE_DataRouterContext);
+  // Android's back button reaches the app root, which asks the page first.
+  useEffect(
+    () =>
+      overrideBack(() => {
+        if (!path.test(window.location.pathname)) return false;
+        onBack();
+        return true;
+      }),
+    [path, onBack],
+  );
   return router === null ? null : <Blocker path={path} onBack={onBack} />;
 }
