@@ -117,6 +117,7 @@ describe('HomeScreen body', () => {
     fireEvent.click(veg);
     expect(c.read(vegOnlyProvider).getState().value).toBe(true);
     expect(screen.getByRole('status')).toHaveTextContent('Showing pure veg restaurants');
+    expect(screen.getByText('Showing pure veg restaurants')).toHaveStyle({ background: '#14532d' });
     expect(screen.getByText('No restaurants match these filters right now.')).toBeInTheDocument();
     fireEvent.click(veg);
     expect(screen.getByRole('status')).toHaveTextContent('Showing all restaurants');

@@ -42,6 +42,7 @@ describe('FavHeart', () => {
 
     await act(async () => fireEvent.click(heart()));
     await waitFor(() => expect(toastText()).toBe('Saved to favourites'));
+    expect(screen.getByText('Saved to favourites')).toHaveStyle({ background: '#1f2937' });
     expect(heart()).toHaveAttribute('aria-label', 'Remove from favourites');
     expect(heart()).toHaveAttribute('aria-pressed', 'true');
     expect(heart().querySelector('[data-saved]')).toHaveAttribute('data-saved', 'true');
