@@ -300,6 +300,34 @@ describe('placing an order', () => {
     },
   );
 
+  it('a tap while the same cart is priced again waits for the new quote and sends it', async () => {
+    let n = 0;
+    const held = gate();
+    let tries = 0;
+    let cartLoads = 0;
+    const { checkouts } = await setup({
+      // The reload after the refusal fails, so only the invalidation prices the same cart again.
+      cart: () => (cartLoads++ === 0 ? { data: cartJson() } : { status: 503, code: 'UNAVAILABLE' }),
+      quote: async () => {
+        n++;
+        if (n > 1) await held.wait;
+        return { data: quoteJson({ quoteId: `qt_${n}` }) };
+      },
+      checkout: () => (tries++ === 0 ? { status: 409, code: 'QUOTE_CHANGED' } : placed),
+    });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(toastText()).toBe(pricesChangedText));
+    await waitFor(() => expect(n).toBe(2));
+    await ready();
+    await userEvent.click(placeButton());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(checkouts()).toHaveLength(1);
+    held.open();
+    await waitFor(() => expect(checkouts()).toHaveLength(2));
+    expect(checkouts()[1]?.quoteId).toBe('qt_2');
+  });
+
   it('a rejected delivery time clears the scheduled time and asks for another', async () => {
     const at = new Date('2099-01-01T12:30:00Z');
     const { prefs } = await setup({

@@ -73,7 +73,10 @@ const cartEmpty = () => new ApiException(409, 'CART_EMPTY', 'Your cart is empty.
 
 /** The quote on screen, or the one being fetched; a fresh one when it has expired. */
 async function currentQuote(c: Container): Promise<Quote> {
-  let quote = await c.read(queryClientProvider).ensureQueryData(quoteProvider(c, undefined));
+  // The cached quote unless it has been marked stale: then the price being fetched (or a new fetch).
+  let quote = await c
+    .read(queryClientProvider)
+    .fetchQuery({ ...quoteProvider(c, undefined), staleTime: Number.POSITIVE_INFINITY });
   if (quote?.isExpired) {
     void invalidateServerData(c, quoteProvider);
     quote = await fetchServerData(c, quoteProvider, undefined);
