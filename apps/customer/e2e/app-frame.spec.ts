@@ -154,9 +154,9 @@ test('browser back pops the top page and the pages below keep their state', asyn
   await expect(branch).toHaveAttribute('data-mark', 'home');
   expect(await branch.evaluate((el) => el.scrollTop)).toBe(700);
 
-  await page.getByRole('button', { name: 'Profile' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Profile' }).click();
   await expect(page).toHaveURL(/\/profile$/);
-  await page.getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('navigation').getByRole('button', { name: 'Home' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.locator('.y-tab-branch[data-mark="home"]')).toHaveCount(1);
   expect(await page.locator('.y-tab-branch[data-mark="home"]').evaluate((el) => el.scrollTop)).toBe(700);
