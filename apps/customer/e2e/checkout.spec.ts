@@ -1,14 +1,12 @@
 import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
-import { freshPhone, onboarded, seedPrefs, signInAs } from './session.ts';
+import { type AccountCall, accountCall, addressAndCart } from './orders-kit.ts';
+import { freshPhone, onboarded, seedPrefs, signInAs, topPage } from './session.ts';
 
 const shots = '/tmp/S5';
-const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 const placeButton = (page: Page) => page.getByRole('button', { name: /^Place order · ₹/ });
 
-type Account = {
-  call: (method: 'get' | 'post', path: string, data?: object) => Promise<Record<string, unknown>>;
-};
+type Account = { call: AccountCall };
 
 /**
  * A fresh signed-in customer with a saved address as the delivery place and two of one dish in the
@@ -20,30 +18,8 @@ async function signedInCart(
   request: APIRequestContext,
 ): Promise<Account> {
   const { accessToken } = await signInAs(context, request, freshPhone());
-  const headers = { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' };
-  const call: Account['call'] = async (method, path, data) => {
-    const r = await request[method](`${demo.api}/api/v1${path}`, { data, headers });
-    expect(r.ok(), `${method} ${path}: ${await r.text()}`).toBe(true);
-    return (await r.json()).data;
-  };
-  const address = await call('post', '/customers/addresses', {
-    label: 'HOME',
-    recipientName: 'Test Customer',
-    line1: 'Flat 12, Road No. 12',
-    area: 'Banjara Hills',
-    city: 'Hyderabad',
-    postalCode: '500034',
-    lat: 17.4126,
-    lng: 78.4392,
-  });
-  await call('post', '/cart/items', {
-    outletId: 'out_101',
-    menuItemId: 'out_101_i05',
-    variantId: null,
-    modifierOptionIds: [],
-    qty: 2,
-    replaceCart: true,
-  });
+  const call = accountCall(request, accessToken);
+  const addressId = await addressAndCart(call, 2);
   await seedPrefs(context, {
     ...onboarded,
     'yumo.customer.location': JSON.stringify({
@@ -51,7 +27,7 @@ async function signedInCart(
       line: 'Flat 12, Road No. 12, Banjara Hills, Hyderabad 500034',
       lat: 17.4126,
       lng: 78.4392,
-      addressId: address.id,
+      addressId,
     }),
   });
   await page.goto('/cart');

@@ -21,16 +21,8 @@ export function accountCall(request: APIRequestContext, accessToken: string): Ac
   };
 }
 
-/**
- * Places an order of one dish of Nizam Dum Biryani House for the signed-in account, to a new home
- * address in Banjara Hills, straight through the API; answers the order id.
- */
-export async function placeOrder(
-  request: APIRequestContext,
-  accessToken: string,
-  { paymentMethod = 'COD', qty = 1 }: { paymentMethod?: 'COD' | 'ONLINE'; qty?: number } = {},
-): Promise<string> {
-  const call = accountCall(request, accessToken);
+/** A new home address in Banjara Hills and `qty` of one dish of Nizam Dum Biryani House in the cart; answers the address id. */
+export async function addressAndCart(call: AccountCall, qty = 1): Promise<string> {
   const address = await call('post', '/customers/addresses', {
     label: 'HOME',
     line1: 'Flat 12, Road No. 12',
@@ -48,9 +40,23 @@ export async function placeOrder(
     qty,
     replaceCart: true,
   });
+  return String(address.id);
+}
+
+/**
+ * Places an order of one dish of Nizam Dum Biryani House for the signed-in account, to a new home
+ * address in Banjara Hills, straight through the API; answers the order id.
+ */
+export async function placeOrder(
+  request: APIRequestContext,
+  accessToken: string,
+  { paymentMethod = 'COD', qty = 1 }: { paymentMethod?: 'COD' | 'ONLINE'; qty?: number } = {},
+): Promise<string> {
+  const call = accountCall(request, accessToken);
+  const addressId = await addressAndCart(call, qty);
   const cart = await call('get', '/cart');
   const quote = await call('post', '/cart/quote', {
-    addressId: address.id,
+    addressId,
     couponCode: null,
     cartVersion: cart.version,
   });
@@ -60,7 +66,7 @@ export async function placeOrder(
     '/checkout',
     {
       quoteId: quote.quoteId,
-      deliveryAddressId: address.id,
+      deliveryAddressId: addressId,
       paymentMethod,
       deliveryInstructions: null,
       clientOrderReference: `mobile-${key}`,

@@ -1,10 +1,9 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
 import { advance, placeOrder } from './orders-kit.ts';
-import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
+import { freshPhone, located, seedPrefs, signInAs, topPage } from './session.ts';
 
 const shots = '/tmp/S8';
-const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 
 // Orders move only through the control path here, so each step is the test's own.
 test.beforeAll(async ({ request }) => {

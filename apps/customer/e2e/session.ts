@@ -1,5 +1,9 @@
-import type { APIRequestContext, BrowserContext } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
 import { DEMO_API } from '../playwright.config.ts';
+
+/** The page on top of the route stack: neither covered by another nor leaving. */
+export const topPage = (page: Page) =>
+  page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 
 /** Preferences the app finds on its first start in this context (keys without the plugin's prefix). */
 export async function seedPrefs(context: BrowserContext, values: Record<string, string>): Promise<void> {

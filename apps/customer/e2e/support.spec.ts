@@ -1,12 +1,11 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
 import { advance, placeOrder } from './orders-kit.ts';
-import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
+import { freshPhone, located, seedPrefs, signInAs, topPage } from './session.ts';
 
 const shots = '/tmp/S9b';
 // Screenshots only: lets the page transition finish.
 const settle = (page: Page) => page.waitForTimeout(500);
-const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 
 /** A delivered cash order of one dish for a fresh account; answers the order id. */
 async function deliveredOrder(page: Page, request: APIRequestContext): Promise<string> {
