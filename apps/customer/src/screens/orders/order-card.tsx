@@ -64,6 +64,10 @@ export function StatusPillView({ status }: { status: string }) {
   );
 }
 
+/** The card's buttons share one size; all but Help split the row's width. */
+const actionSize = { height: 42, radius: 12, fontSize: 14 } as const;
+const actionSlot = { flex: '1 1 0', minWidth: 0 } as const;
+
 export function OrderCard({ summary }: { summary: OrderSummary }) {
   const c = useContainer();
   const nav = useNav();
@@ -113,26 +117,14 @@ export function OrderCard({ summary }: { summary: OrderSummary }) {
       {refund ? <p style={{ ...ts(13, 700, palette.success, 1.4), margin: '8px 0 0' }}>{refund}</p> : null}
       <div className="y-order-card-actions">
         {live ? (
-          <div style={{ flex: '1 1 0', minWidth: 0 }}>
-            <PrimaryBtn
-              label="Track order"
-              height={42}
-              radius={12}
-              fontSize={14}
-              onTap={() => nav.push(`/orders/${summary.id}`)}
-            />
+          <div style={actionSlot}>
+            <PrimaryBtn label="Track order" {...actionSize} onTap={() => nav.push(`/orders/${summary.id}`)} />
           </div>
         ) : (
-          <div
-            className="y-order-card-reorder"
-            data-busy={busy || undefined}
-            style={{ flex: '1 1 0', minWidth: 0 }}
-          >
+          <div className="y-order-card-reorder" data-busy={busy || undefined} style={actionSlot}>
             <OutlineBtn
               label="Reorder"
-              height={42}
-              radius={12}
-              fontSize={14}
+              {...actionSize}
               textColor={palette.primary}
               borderColor={palette.primary}
               onTap={busy ? null : () => void _reorder()}
@@ -140,22 +132,14 @@ export function OrderCard({ summary }: { summary: OrderSummary }) {
           </div>
         )}
         {summary.status === 'DELIVERED' ? (
-          <div style={{ flex: '1 1 0', minWidth: 0 }}>
-            <OutlineBtn
-              label="Rate"
-              height={42}
-              radius={12}
-              fontSize={14}
-              onTap={() => nav.push(`/orders/${summary.id}/rate`)}
-            />
+          <div style={actionSlot}>
+            <OutlineBtn label="Rate" {...actionSize} onTap={() => nav.push(`/orders/${summary.id}/rate`)} />
           </div>
         ) : null}
         <div style={{ flex: 'none', width: 64 }}>
           <OutlineBtn
             label="Help"
-            height={42}
-            radius={12}
-            fontSize={14}
+            {...actionSize}
             width={64}
             onTap={() => nav.push(`/help?orderId=${encodeURIComponent(summary.id)}`)}
           />
