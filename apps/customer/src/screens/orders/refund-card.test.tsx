@@ -1,14 +1,14 @@
 import { render, screen } from '@testing-library/react';
 import { RefundSummary } from '@yumo/core/models/orders.ts';
-import { expect, describe as group, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { palette } from '@/app/theme.ts';
-import { describe, RefundCard } from './refund-card.tsx';
+import { RefundCard, describe as refundSentence } from './refund-card.tsx';
 
 const thisYear = new Date().getFullYear();
 const refund = (status: string, amountMinor = 45000, createdAt = `${thisYear}-03-05T10:00:00`) =>
   RefundSummary.fromJson({ status, amountMinor, currency: 'INR', createdAt });
 
-group('describe', () => {
+describe('describe', () => {
   it.each([
     ['SUCCEEDED', 'Refund of ₹450 credited to your original payment method', palette.success],
     ['REJECTED', 'Refund of ₹450 was declined. Contact support if this looks wrong.', palette.danger],
@@ -16,17 +16,17 @@ group('describe', () => {
     ['PROCESSING', 'Refund of ₹450 in progress · requested 5 Mar', palette.warning],
     ['SOMETHING_NEW', 'Refund of ₹450 in progress · requested 5 Mar', palette.warning],
   ])('%s', (status, sentence, color) => {
-    expect(describe(refund(status))).toEqual([sentence, color]);
+    expect(refundSentence(refund(status))).toEqual([sentence, color]);
   });
 
   it('names the year of a refund requested in another year', () => {
-    expect(describe(refund('REQUESTED', 100, `${thisYear - 1}-12-28T10:00:00`))[0]).toBe(
+    expect(refundSentence(refund('REQUESTED', 100, `${thisYear - 1}-12-28T10:00:00`))[0]).toBe(
       `Refund of ₹1 in progress · requested 28 Dec ${thisYear - 1}`,
     );
   });
 });
 
-group('RefundCard', () => {
+describe('RefundCard', () => {
   it('titles one refund "Refund" and several "Refunds", rows in list order', () => {
     const { rerender } = render(<RefundCard refunds={[refund('SUCCEEDED')]} />);
     expect(screen.getByRole('heading', { name: 'Refund' })).toBeInTheDocument();
