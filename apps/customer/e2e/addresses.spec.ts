@@ -1,36 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
-import { freshPhone, located, onboarded, seedPrefs, signInAs } from './session.ts';
+import { dragMap as drag } from './map-drag.ts';
+import { freshPhone, located, onboarded, seedPrefs, signInAs, topPage } from './session.ts';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/addresses';
-const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 const button = (page: Page, name: string | RegExp) =>
   topPage(page).getByRole('button', { name, exact: typeof name === 'string' });
 const saveBtn = (page: Page) => button(page, 'Save address and continue');
-const map = (page: Page) =>
-  page.getByRole('group', { name: 'Map. Drag to place the delivery pin on your door.' });
 
 /** Waits for page transitions to end before a screenshot. */
 async function shot(page: Page, name: string) {
   await expect(page.locator('.y-route-layer[data-leaving]')).toHaveCount(0);
   await page.waitForTimeout(350);
   await page.screenshot({ path: `${shots}/${name}.png` });
-}
-
-/** Drags the map under the fixed pin by (dx, dy) pixels, slowly enough that the release is no fling. */
-async function drag(page: Page, dx: number, dy: number) {
-  const box = await map(page).boundingBox();
-  if (!box) throw new Error('no map');
-  const x = box.x + box.width / 2 - 60;
-  const y = box.y + box.height / 2 + 30;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) {
-    await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(120);
-  await page.mouse.up();
 }
 
 /** The points the picker looked up, in order. */

@@ -1,33 +1,12 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
+import { located, onboarded, seedPrefs, topPage } from './session.ts';
 
 const shots = 'test-results/app-frame';
 const madhapur = { latitude: 17.4483, longitude: 78.3915 };
 const order = '01HZX3K9Q2W8E5R7T1Y4U6I0PA';
 
-/** Preferences as the Capacitor plugin keeps them in a browser. */
-async function seedPrefs(context: BrowserContext, values: Record<string, string>) {
-  await context.addInitScript((v) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, value] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, value);
-  }, values);
-}
-
-const onboarded = { 'yumo.customer.onboarded': 'true' };
-const located = {
-  ...onboarded,
-  'yumo.customer.location': JSON.stringify({
-    title: 'Madhapur',
-    line: 'Madhapur, Hyderabad',
-    lat: 17.4483,
-    lng: 78.3915,
-    addressId: null,
-  }),
-};
-
 const title = (page: Page) => page.locator('.y-onboard h1');
-const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])');
 
 /** A fast horizontal drag across the onboarding art. */
 async function swipe(page: Page, dx: number) {

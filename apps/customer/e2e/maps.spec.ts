@@ -1,16 +1,10 @@
-import { type BrowserContext, expect, type Page, type Request, test } from '@playwright/test';
+import { expect, type Page, type Request, test } from '@playwright/test';
 import { demo } from './demo.ts';
+import { dragMap as drag, pickerMap } from './map-drag.ts';
+import { seedPrefs } from './session.ts';
 
 const shots = 'test-results/maps';
 const uppal = { latitude: 17.4018, longitude: 78.5602 };
-
-async function seedPrefs(context: BrowserContext, values: Record<string, string>) {
-  await context.addInitScript((v) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, value] of Object.entries(v)) localStorage.setItem(`CapacitorStorage.${k}`, value);
-  }, values);
-}
 
 /** Requests of one path prefix, with the time each was sent. */
 function watch(page: Page, part: string) {
@@ -21,8 +15,7 @@ function watch(page: Page, part: string) {
   return seen;
 }
 
-const map = (page: Page) =>
-  page.getByRole('group', { name: 'Map. Drag to place the delivery pin on your door.' });
+const map = pickerMap;
 const panel = (page: Page) => page.locator('.y-pin-panel');
 const confirm = (page: Page) => page.getByRole('button', { name: 'Confirm location' });
 const loadedTiles = (page: Page) => page.locator('.yumo-map img.leaflet-tile-loaded');
@@ -35,24 +28,6 @@ async function openMapPick(page: Page) {
   await expect(page.getByRole('heading', { name: 'Set delivery location' })).toBeVisible();
   // The map component loads with the page; wait until it has drawn.
   await expect(page.locator('.yumo-map .leaflet-tile-pane')).toHaveCount(1);
-}
-
-async function drag(page: Page, dx: number, dy: number, during?: () => Promise<void>) {
-  const box = await map(page).boundingBox();
-  if (!box) throw new Error('no map');
-  const x = box.x + box.width / 2 - 60;
-  const y = box.y + box.height / 2 + 40;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) {
-    await page.mouse.move(x + (dx * i) / 8, y + (dy * i) / 8);
-    await page.waitForTimeout(30);
-  }
-  // Hold still so that the release is no fling.
-  await page.waitForTimeout(120);
-  await during?.();
-  await page.mouse.up();
-  return Date.now();
 }
 
 test.beforeEach(async ({ request, context }) => {
