@@ -1,10 +1,24 @@
-import { type APIRequestContext, type BrowserContext, expect, type Page, test } from '@playwright/test';
+import {
+  type APIRequestContext,
+  type BrowserContext,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from '@playwright/test';
 import { demo } from './demo.ts';
 import { type AccountCall, accountCall, addressAndCart } from './orders-kit.ts';
 import { freshPhone, onboarded, seedPrefs, signInAs, topPage } from './session.ts';
 
 const shots = '/tmp/S5';
 const placeButton = (page: Page) => page.getByRole('button', { name: /^Place order · ₹/ });
+
+/** Taps `button` and answers the hosted payment page it opens in a new window. */
+async function hostedPageOf(context: BrowserContext, button: Locator): Promise<Page> {
+  const popup = context.waitForEvent('page');
+  await button.click();
+  return popup;
+}
 
 type Account = { call: AccountCall };
 
@@ -85,9 +99,7 @@ test('an online order opens the hosted page; paying there brings the app to the 
   request,
 }) => {
   const account = await signedInCart(page, context, request);
-  const popup = context.waitForEvent('page');
-  await placeButton(page).click();
-  const pay = await popup;
+  const pay = await hostedPageOf(context, placeButton(page));
   await expect(pay.getByRole('heading', { name: 'Complete your payment' })).toBeVisible();
   await expect(topPage(page).getByRole('heading', { name: 'Processing payment' })).toBeVisible();
   await expect(page.getByText(/via Google Pay/)).toBeVisible();
@@ -116,9 +128,7 @@ test('a failed payment shows the outcome with the cart kept; another method goes
   request,
 }) => {
   const account = await signedInCart(page, context, request);
-  const popup = context.waitForEvent('page');
-  await placeButton(page).click();
-  const pay = await popup;
+  const pay = await hostedPageOf(context, placeButton(page));
   await pay.getByRole('button', { name: 'Fail' }).click();
   await expect(pay.getByRole('heading', { name: 'Payment failed' })).toBeVisible();
   await pay.close();
@@ -178,16 +188,12 @@ test('"Retry payment" after a failure places the order again at once and opens a
   request,
 }) => {
   await signedInCart(page, context, request);
-  const first = context.waitForEvent('page');
-  await placeButton(page).click();
-  const failing = await first;
+  const failing = await hostedPageOf(context, placeButton(page));
   await failing.getByRole('button', { name: 'Fail' }).click();
   await failing.close();
   await expect(page.getByRole('heading', { name: 'Payment failed' })).toBeVisible({ timeout: 15_000 });
 
-  const second = context.waitForEvent('page');
-  await page.getByRole('button', { name: 'Retry payment' }).click();
-  const pay = await second;
+  const pay = await hostedPageOf(context, page.getByRole('button', { name: 'Retry payment' }));
   await expect(pay.getByRole('heading', { name: 'Complete your payment' })).toBeVisible();
   await expect(topPage(page).getByRole('heading', { name: 'Processing payment' })).toBeVisible();
   await pay.getByRole('button', { name: 'Pay' }).click();
@@ -203,9 +209,7 @@ test('a payment that counts only once verified is confirmed by the polls asking 
   await demo.settings(request, { paymentNeedsVerify: true });
   try {
     await signedInCart(page, context, request);
-    const popup = context.waitForEvent('page');
-    await placeButton(page).click();
-    const pay = await popup;
+    const pay = await hostedPageOf(context, placeButton(page));
     await pay.getByRole('button', { name: 'Pay' }).click();
     await expect(pay.getByRole('heading', { name: 'Payment successful' })).toBeVisible();
     await pay.close();
