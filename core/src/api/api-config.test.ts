@@ -28,6 +28,28 @@ describe('release builds', () => {
     ['https://127.0.0.1', 'Release builds cannot point to local host environments: "127.0.0.1".'],
     ['https://10.0.2.2:8787', 'Release builds cannot point to local host environments: "10.0.2.2".'],
     ['https://box.local', 'Release builds cannot point to local host environments: "box.local".'],
+    // Other spellings of this machine.
+    ['https://[::1]', 'Release builds cannot point to local host environments: "[::1]".'],
+    ['https://[0:0:0:0:0:0:0:1]:8443', 'Release builds cannot point to local host environments: "[::1]".'],
+    ['https://[::]', 'Release builds cannot point to local host environments: "[::]".'],
+    [
+      'https://[::ffff:127.0.0.1]',
+      'Release builds cannot point to local host environments: "[::ffff:7f00:1]".',
+    ],
+    ['https://0.0.0.0', 'Release builds cannot point to local host environments: "0.0.0.0".'],
+    ['https://0', 'Release builds cannot point to local host environments: "0.0.0.0".'],
+    ['https://127.0.0.2', 'Release builds cannot point to local host environments: "127.0.0.2".'],
+    ['https://127.255.255.254', 'Release builds cannot point to local host environments: "127.255.255.254".'],
+    ['https://127.1', 'Release builds cannot point to local host environments: "127.0.0.1".'],
+    ['https://0x7f000001', 'Release builds cannot point to local host environments: "127.0.0.1".'],
+    ['https://localhost.', 'Release builds cannot point to local host environments: "localhost.".'],
+    ['https://api.localhost', 'Release builds cannot point to local host environments: "api.localhost".'],
+    ['https://box.local.', 'Release builds cannot point to local host environments: "box.local.".'],
+    // Look-alikes that are ordinary hosts.
+    ['https://128.0.0.1', null],
+    ['https://api.127.0.0.1.example.com', null],
+    ['https://localhost.yumo.app', null],
+    ['https://[::2]', null],
   ];
   test.each(cases)('%j → %j', (baseUrl, message) => {
     ApiConfig.configure({ baseUrl, release: true });

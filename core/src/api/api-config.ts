@@ -1,7 +1,30 @@
 /** The production server, used when the build does not set API_BASE_URL. */
 const PRODUCTION_BASE_URL = 'https://api.yumo.app';
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
+/** The emulator's address of the machine it runs on. */
+const EMULATOR_HOST = '10.0.2.2';
+
+/** The first byte of an IPv4 address in dotted form, or of an IPv4-mapped IPv6 address. */
+function ipv4FirstByte(host: string): number | null {
+  const dotted = /^(\d{1,3})\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.exec(host);
+  if (dotted) return Number(dotted[1]);
+  const mapped = /^\[::ffff:([0-9a-f]{1,4}):[0-9a-f]{1,4}\]$/.exec(host);
+  return mapped ? Number.parseInt(mapped[1] ?? '', 16) >> 8 : null;
+}
+
+/**
+ * Whether a host name, as the URL parser gives it (numbers already in their canonical dotted or
+ * bracketed form), names this machine or the local network: localhost and its sub-names, ".local"
+ * names, the whole loopback range, the unspecified address and the emulator's host address.
+ */
+export function isLocalHost(hostname: string): boolean {
+  const lower = hostname.toLowerCase();
+  const host = lower.endsWith('.') ? lower.slice(0, -1) : lower;
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
+  if (host === EMULATOR_HOST || host === '[::1]' || host === '[::]') return true;
+  const first = ipv4FirstByte(host);
+  return first === 127 || first === 0;
+}
 
 type ApiConfigSettings = { baseUrl: string; release: boolean };
 
@@ -66,7 +89,7 @@ export class ApiConfig {
       return `Release builds prohibit unencrypted HTTP connections. API_BASE_URL must use https:// (found: "${scheme}://").`;
     }
     const host = url.hostname.toLowerCase();
-    if (LOCAL_HOSTS.has(host) || host.endsWith('.local')) {
+    if (isLocalHost(host)) {
       return `Release builds cannot point to local host environments: "${host}".`;
     }
     return null;
