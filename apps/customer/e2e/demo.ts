@@ -18,6 +18,17 @@ export const demo = {
   async settings(request: APIRequestContext, values: Record<string, unknown>): Promise<void> {
     await request.post(`${DEMO_API}/__control/settings`, { data: values });
   },
+  /** Puts an entry with `deepLink` in the inbox of the customer signed in with `accessToken`. */
+  async notify(
+    request: APIRequestContext,
+    accessToken: string,
+    entry: { title: string; body?: string; deepLink: string },
+  ): Promise<void> {
+    await request.post(`${DEMO_API}/__control/notifications`, {
+      data: entry,
+      headers: { Authorization: `Bearer ${accessToken}` },
+    });
+  },
   async reset(request: APIRequestContext): Promise<void> {
     await request.post(`${DEMO_API}/__control/reset`);
   },

@@ -86,6 +86,13 @@ describe('tickets', () => {
 });
 
 describe('notifications', () => {
+  it('adds an inbox entry with any deep link through the control path', async () => {
+    const deepLink = '/settings/privacy?downloadUrl=javascript%3Aalert(1)';
+    await t.me.post('/__control/notifications', { title: 'Odd link', deepLink });
+    const items = (await t.me.get('/notifications?page=1')).data.items ?? [];
+    expect(items[0]).toMatchObject({ title: 'Odd link', deepLink, readAt: null });
+  });
+
   it('lists the inbox newest first and marks everything read once', async () => {
     const r = await t.me.get('/notifications?page=1');
     const items = r.data.items ?? [];

@@ -294,4 +294,23 @@ export function supportControl(app: Hono, ctx: DemoContext): void {
     supportReply(ctx, t, text, typeof b.state === 'string' ? b.state : undefined);
     return ok(c, ticketDetailJson(t));
   });
+
+  /** Test control: an inbox entry for the calling customer, with any deep link. */
+  app.post('/__control/notifications', async (c) => {
+    if (!ctx.settings.control) throw notFound();
+    const user = requireUser(ctx, c);
+    const b = await body(c);
+    const text = (key: string, fallback: string) => {
+      const value = b[key];
+      return typeof value === 'string' ? value : fallback;
+    };
+    ctx.db.support.notify({
+      userId: user.id,
+      eventKey: text('eventKey', 'promo.note'),
+      title: text('title', 'A note from Yumo'),
+      body: text('body', ''),
+      deepLink: typeof b.deepLink === 'string' ? b.deepLink : null,
+    });
+    return ok(c, { ok: true });
+  });
 }
