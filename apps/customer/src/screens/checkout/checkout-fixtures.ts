@@ -2,12 +2,18 @@
 import { ProcessingArgs } from './processing-args.ts';
 
 export const paymentArgs = (
-  o: { orderId?: string; launchFailed?: boolean; timedOut?: boolean; failed?: boolean } = {},
+  o: {
+    orderId?: string;
+    launchFailed?: boolean;
+    timedOut?: boolean;
+    failed?: boolean;
+    hostedUrl?: string;
+  } = {},
 ) =>
   new ProcessingArgs(
     'att_1',
     'pay_1',
-    'http://pay.test/pay_1',
+    o.hostedUrl ?? 'https://pay.test/pay_1',
     22400,
     'INR',
     'Google Pay',

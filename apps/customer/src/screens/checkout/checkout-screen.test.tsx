@@ -6,7 +6,6 @@ import type { JsonObject } from '@yumo/core/json.ts';
 import { Address } from '@yumo/core/models/catalog.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
-import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import {
@@ -19,6 +18,7 @@ import {
   settled,
   testContainer,
 } from '@/state/testing.ts';
+import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
 import { cartJson, lineJson, quoteJson } from '../cart/cart-fixtures.ts';
 import {
   browserFailedText,
@@ -54,7 +54,7 @@ const pending = {
     status: 'PENDING_PAYMENT',
     orderId: 'ORD2',
     checkoutAttemptId: 'att_2',
-    payment: { paymentId: 'pay_2', amountMinor: 22400, currency: 'INR', hostedUrl: 'http://pay.test/pay_2' },
+    payment: { paymentId: 'pay_2', amountMinor: 22400, currency: 'INR', hostedUrl: 'https://pay.test/pay_2' },
   },
 };
 
@@ -397,13 +397,13 @@ describe('placing an order', () => {
       await ready();
       await userEvent.click(placeButton());
       await waitFor(() => expect(nav.push).toHaveBeenCalled());
-      expect(opener).toHaveBeenCalledWith('http://pay.test/pay_2');
+      expect(opener).toHaveBeenCalledWith('https://pay.test/pay_2');
       expect(nav.push).toHaveBeenCalledWith(
         '/processing',
         new ProcessingArgs(
           'att_2',
           'pay_2',
-          'http://pay.test/pay_2',
+          'https://pay.test/pay_2',
           22400,
           'INR',
           'Google Pay',
@@ -418,6 +418,21 @@ describe('placing an order', () => {
       expect(nav.go).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('CheckoutScreen with a payment page that is not a secure address', () => {
+  it('refuses it with the reason, opens nothing and still hands over to the processing page', async () => {
+    const payment = { ...pending.data.payment, hostedUrl: 'javascript:alert(1)' };
+    const { nav, opener } = await setup({ checkout: () => ({ data: { ...pending.data, payment } }) });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(nav.push).toHaveBeenCalled());
+    expect(opener).not.toHaveBeenCalled();
+    expect(toastText()).toBe(refusedLinkText);
+    const [path, args] = nav.push.mock.calls[0] ?? [];
+    expect(path).toBe('/processing');
+    expect((args as ProcessingArgs).launchFailed).toBe(true);
+  });
 });
 
 describe('CheckoutScreen with an empty cart', () => {

@@ -26,7 +26,6 @@ import {
 } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { type AppNav, useNav } from '@/router-nav.ts';
-import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { cartProvider } from '@/state/cart-controller.ts';
 import { type CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
 import { queryClientProvider } from '@/state/container.ts';
@@ -35,6 +34,7 @@ import { type AppLocation, locationProvider } from '@/state/location.ts';
 import { addressesProvider } from '@/state/queries.ts';
 import { quoteProvider } from '@/state/quote.ts';
 import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
+import { openOutside } from '@/state/url-opener.ts';
 import { showAddressSheet } from '@/widgets/addresses/index.ts';
 import { DeliveryTimeCard } from '@/widgets/schedule-picker/schedule-picker.tsx';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
@@ -153,15 +153,11 @@ function usePlace(deps: PlaceDeps) {
         await finishPlaced(result.orderId);
         return;
       }
-      let opened: boolean;
-      try {
-        opened = await c.read(urlOpenerProvider)(payment.hostedUrl);
-      } catch {
-        opened = false;
-      }
+      const outcome = await openOutside(c, payment.hostedUrl);
+      const opened = outcome === 'opened';
       if (!mounted()) return;
       setPlacing(false);
-      if (!opened) toast(browserFailedText);
+      if (outcome === 'failed') toast(browserFailedText);
       nav.push(
         '/processing',
         new ProcessingArgs(

@@ -4,9 +4,9 @@ import type { JsonObject } from '@yumo/core/json.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveRedirect, routeTable } from '@/router.tsx';
 import { renderScreen } from '@/router-nav-testing.tsx';
-import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
 import { type FakeAnswer, fakeServer, fakeSignIn, settled, testContainer } from '@/state/testing.ts';
+import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
 import { cartJson } from '../cart/cart-fixtures.ts';
 import { type AppLifecycle, appLifecycleProvider } from './app-lifecycle.ts';
 import { paymentArgs } from './checkout-fixtures.ts';
@@ -23,7 +23,13 @@ afterEach(() => {
 });
 
 async function setup(
-  o: { attempt?: () => FakeAnswer; opened?: boolean | Error; launchFailed?: boolean; orderId?: string } = {},
+  o: {
+    attempt?: () => FakeAnswer;
+    opened?: boolean | Error;
+    launchFailed?: boolean;
+    orderId?: string;
+    hostedUrl?: string;
+  } = {},
 ) {
   const server = fakeServer({
     'GET /cart': { data: cartJson({ items: [], outlet: null, itemsMinor: 0 }) },
@@ -58,7 +64,9 @@ async function setup(
   vi.useFakeTimers();
   const view = renderScreen(
     c,
-    <ProcessingScreen args={args({ launchFailed: o.launchFailed, orderId: o.orderId })} />,
+    <ProcessingScreen
+      args={args({ launchFailed: o.launchFailed, orderId: o.orderId, hostedUrl: o.hostedUrl })}
+    />,
   );
   const calls = () =>
     server.requests
@@ -84,7 +92,7 @@ describe('ProcessingScreen view', () => {
     expect(screen.getByText(/Please don’t close the app or press back\./)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Open in Browser' })).toBeNull();
     await act(async () => screen.getByRole('button', { name: 'Open payment page again' }).click());
-    expect(opener).toHaveBeenCalledWith('http://pay.test/pay_1');
+    expect(opener).toHaveBeenCalledWith('https://pay.test/pay_1');
   });
 
   it('after a failed launch offers "Open in Browser"; a successful open swaps it for the link', async () => {
@@ -105,6 +113,14 @@ describe('ProcessingScreen view', () => {
     await setup({ launchFailed: true, opened });
     await act(async () => screen.getByRole('button', { name: 'Open in Browser' }).click());
     expect(screen.getByRole('status')).toHaveTextContent(browserMissingText);
+    expect(screen.getByRole('button', { name: 'Open in Browser' })).toBeInTheDocument();
+  });
+
+  it('"Open in Browser" on a payment page that is not a secure address: the reason, nothing opened', async () => {
+    const { opener } = await setup({ launchFailed: true, hostedUrl: 'http://pay.test/pay_1' });
+    await act(async () => screen.getByRole('button', { name: 'Open in Browser' }).click());
+    expect(screen.getByRole('status')).toHaveTextContent(refusedLinkText);
+    expect(opener).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Open in Browser' })).toBeInTheDocument();
   });
 });

@@ -7,10 +7,10 @@ import { useEffect, useRef, useState } from 'react';
 import { LinkText, PrimaryBtn, Spinner, toast } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { ordersProvider } from '@/state/queries.ts';
 import { quoteProvider } from '@/state/quote.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
+import { openOutside } from '@/state/url-opener.ts';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { appLifecycleProvider } from './app-lifecycle.ts';
 import { BackGuard } from './back-guard.tsx';
@@ -101,19 +101,13 @@ export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
     };
   }, [mounted, isCurrent]);
 
-  const open = async (): Promise<boolean> => {
-    try {
-      return await c.read(urlOpenerProvider)(args.hostedUrl);
-    } catch {
-      return false;
-    }
-  };
+  const open = () => openOutside(c, args.hostedUrl);
 
   const openInBrowser = async () => {
-    const opened = await open();
+    const outcome = await open();
     if (!mounted()) return;
-    if (opened) setLaunchFailed(false);
-    else toast(browserMissingText);
+    if (outcome === 'opened') setLaunchFailed(false);
+    else if (outcome === 'failed') toast(browserMissingText);
   };
 
   return (

@@ -7,10 +7,10 @@ import { ModalActions, showYModal, toast, toastError } from '@/app/kit/overlays.
 import { palette, ts } from '@/app/theme.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import { ProcessingArgs } from '@/screens/checkout/processing-args.ts';
-import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { queryClientProvider } from '@/state/container.ts';
 import { orderProvider, ordersProvider } from '@/state/queries.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
+import { openOutside } from '@/state/url-opener.ts';
 import type { FlowContext } from './reorder.tsx';
 
 function CancelDialog({
@@ -108,12 +108,7 @@ export async function completePayment(ctx: FlowContext, c: Container, order: Cus
     toast('Payment session expired. Please cancel and place a new order.');
     return;
   }
-  let opened: boolean;
-  try {
-    opened = await c.read(urlOpenerProvider)(payment.hostedUrl);
-  } catch {
-    opened = false;
-  }
+  const opened = (await openOutside(c, payment.hostedUrl)) === 'opened';
   if (!ctx.mounted()) return;
   const summary = order.detail.summary;
   ctx.nav.push(

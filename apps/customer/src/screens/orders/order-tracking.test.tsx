@@ -7,10 +7,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '@/app/formatters.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { ProcessingArgs } from '@/screens/checkout/processing-args.ts';
-import { urlOpenerProvider } from '@/screens/privacy/url-opener.ts';
 import { queryClientProvider } from '@/state/container.ts';
 import { orderProvider } from '@/state/queries.ts';
 import { type FakeRoutes, fakeServer, fakeSignIn, gate, testContainer } from '@/state/testing.ts';
+import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
 import { summaryJson } from './order-card-fixtures.ts';
 import {
   heroChips,
@@ -530,6 +530,26 @@ describe('cancel and complete payment', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
+  it('complete payment on a page that is not a secure address: the reason, nothing opened', async () => {
+    const opened = vi.fn(async () => true);
+    const { nav } = await setup(
+      serve({
+        status: 'PENDING_PAYMENT',
+        paymentMethod: 'ONLINE',
+        timeline: [],
+        payment: { paymentId: 'p1', amountMinor: 45000, currency: 'INR', hostedUrl: 'data:text/html,pay' },
+      }),
+      opened,
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Complete Payment' }));
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+    expect(opened).not.toHaveBeenCalled();
+    expect(toastText()).toBe(refusedLinkText);
+    const [path, args] = nav.push.mock.calls[0] ?? [];
+    expect(path).toBe('/processing');
+    expect((args as ProcessingArgs).launchFailed).toBe(true);
+  });
+
   it.each([
     ['opened', async () => true, false],
     ['not opened', async () => false, true],
@@ -542,20 +562,20 @@ describe('cancel and complete payment', () => {
         paymentMethod: 'ONLINE',
         timeline: [],
         checkoutAttemptId: 'att_1',
-        payment: { paymentId: 'p1', amountMinor: 45000, currency: 'INR', hostedUrl: 'http://pay/p1' },
+        payment: { paymentId: 'p1', amountMinor: 45000, currency: 'INR', hostedUrl: 'https://pay/p1' },
       }),
       opened,
     );
     await userEvent.click(await screen.findByRole('button', { name: 'Complete Payment' }));
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
-    expect(opened).toHaveBeenCalledWith('http://pay/p1');
+    expect(opened).toHaveBeenCalledWith('https://pay/p1');
     const [path, args] = nav.push.mock.calls[0] ?? [];
     expect(path).toBe('/processing');
     expect(args).toEqual(
       new ProcessingArgs(
         'att_1',
         'p1',
-        'http://pay/p1',
+        'https://pay/p1',
         45000,
         'INR',
         'ONLINE',

@@ -5,8 +5,8 @@ import type { Json } from '@yumo/core/json.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { type FakeAnswer, type FakeRoutes, fakeServer, fakeSignIn, testContainer } from '@/state/testing.ts';
+import { type UrlOpener, urlOpenerProvider } from '@/state/url-opener.ts';
 import { PrivacyScreen, pillOf } from './privacy-screen.tsx';
-import { type UrlOpener, urlOpenerProvider } from './url-opener.ts';
 
 const req = (changes: Record<string, Json>): Json => ({
   type: 'EXPORT',
@@ -93,6 +93,37 @@ describe('PrivacyScreen', () => {
     expect(within(del).getByText('Declined')).toBeInTheDocument();
     expect(within(del).getByText('An order is still active.')).toBeInTheDocument();
     expect(within(del).getByRole('button', { name: 'Request account deletion' })).toBeInTheDocument();
+  });
+
+  describe('an address the app does not let out', () => {
+    it.each([
+      'javascript:alert(document.domain)',
+      ' JavaScript:alert(1)',
+      'data:text/html,<script>alert(1)</script>',
+      'http://files.example/x.zip',
+      'file:///sdcard/x.zip',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'files.example/x.zip',
+    ])('given by the route (%s): no ready card, the reason instead, the request offered', async (link) => {
+      const { open } = await setup({ data: [] }, { downloadUrl: link });
+      const exp = await section('Download my data');
+      expect(screen.getByText('This link isn’t secure, so it wasn’t opened.')).toBeInTheDocument();
+      expect(screen.queryByRole('region', { name: 'Data export ready' })).toBeNull();
+      expect(within(exp).getByRole('button', { name: 'Request data export' })).toBeInTheDocument();
+      expect(screen.queryByRole('button', { name: 'Download my data' })).toBeNull();
+      expect(open).not.toHaveBeenCalled();
+    });
+
+    it('given by the server: the download is refused with the reason, never opened', async () => {
+      const { open } = await setup({
+        data: [req({ status: 'COMPLETED', exportUrl: 'javascript:alert(1)' })],
+      });
+      const exp = await section('Download my data');
+      await userEvent.click(within(exp).getByRole('button', { name: 'Download my data' }));
+      expect(await screen.findByText('This link isn’t secure, so it wasn’t opened.')).toBeInTheDocument();
+      expect(screen.queryByText('Couldn’t open the download. Try again.')).toBeNull();
+      expect(open).not.toHaveBeenCalled();
+    });
   });
 
   it.each<[string, UrlOpener]>([

@@ -10,8 +10,8 @@ import { ErrorPanel, Spinner } from '@/app/kit/states.tsx';
 import { type Color, cssColor, palette, ts } from '@/app/theme.ts';
 import { privacyRequestsProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { openOutside, refusedLinkText, safeExternalUrl } from '@/state/url-opener.ts';
 import { type PrivacyKind, requestPrivacy } from './requests.tsx';
-import { urlOpenerProvider } from './url-opener.ts';
 
 type Tone = readonly [fill: Color, text: Color];
 const green: Tone = [palette.successSoft, palette.success];
@@ -52,13 +52,7 @@ function Pill({ label, tone }: { label: string; tone: Tone }) {
 }
 
 async function openDownload(c: Container, url: string): Promise<void> {
-  let opened = false;
-  try {
-    opened = await c.read(urlOpenerProvider)(url);
-  } catch {
-    opened = false;
-  }
-  if (!opened) toast('Couldn’t open the download. Try again.');
+  if ((await openOutside(c, url)) === 'failed') toast('Couldn’t open the download. Try again.');
 }
 
 const cardStyle = {
@@ -160,13 +154,28 @@ export function PrivacyScreen({ downloadUrl }: { downloadUrl: string | null }) {
   const c = useContainer();
   const requests = useServerData(privacyRequestsProvider);
   const request = (kind: PrivacyKind) => void requestPrivacy(c, kind);
-  const url = downloadUrl ? downloadUrl : null;
+  // An address the app would not open is no download: the page says so instead.
+  const given = downloadUrl ? downloadUrl : null;
+  const url = given !== null && safeExternalUrl(given) !== null ? given : null;
 
   let content: ReactNode;
   if (requests.data !== undefined) {
     const list = requests.data;
     content = (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '0 16px 32px' }}>
+        {given !== null && url === null ? (
+          <div
+            role="status"
+            style={{
+              ...cardStyle,
+              background: cssColor(palette.warningSoft),
+              border: `1px solid ${cssColor(palette.warningSoft)}`,
+              ...ts(14, 600, palette.warning, 1.45),
+            }}
+          >
+            {refusedLinkText}
+          </div>
+        ) : null}
         {url !== null ? (
           <section style={cardStyle} aria-label="Data export ready">
             <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

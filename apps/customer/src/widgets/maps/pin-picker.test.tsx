@@ -1,4 +1,3 @@
-import { Browser } from '@capacitor/browser';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '@yumo/core/container.ts';
@@ -11,9 +10,8 @@ import {
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { fakeServer, settled, testContainer } from '@/state/testing.ts';
+import { type UrlOpener, urlOpenerProvider } from '@/state/url-opener.ts';
 import { openMapCopyright, PinPicker } from './pin-picker.tsx';
-
-vi.mock('@capacitor/browser', () => ({ Browser: { open: vi.fn() } }));
 
 /** A location source whose permission answer waits until released. */
 function heldSource() {
@@ -28,14 +26,18 @@ function heldSource() {
   return { source, release: (a: LocationAccess) => release(a) };
 }
 
-async function setup(height?: number) {
+async function setup(height?: number, opener: UrlOpener = async () => true) {
   const held = heldSource();
   const server = fakeServer({
     'GET /geo/reverse': { data: { result: { label: 'Bank Street', area: 'Koti', city: 'Hyderabad' } } },
     'GET /serviceability': { data: { serviceable: true, reason: 'OK', areaName: 'Koti', city: 'Hyderabad' } },
   });
   const { c } = testContainer({
-    overrides: [server.override, override(locationSourceProvider, held.source)],
+    overrides: [
+      server.override,
+      override(locationSourceProvider, held.source),
+      override(urlOpenerProvider, opener),
+    ],
   });
   await settled(c);
   const view = renderScreen(
@@ -88,18 +90,19 @@ describe('PinPicker', () => {
 
 describe('openMapCopyright', () => {
   it.each([
-    ['opens the OpenStreetMap copyright page', () => Promise.resolve()],
+    ['opens the OpenStreetMap copyright page', () => Promise.resolve(true)],
     ['ignores a failure to open it', () => Promise.reject(new Error('no browser'))],
   ])('%s', async (_, open) => {
-    const spy = vi.mocked(Browser.open).mockReset().mockImplementation(open);
-    await expect(openMapCopyright()).resolves.toBeUndefined();
-    expect(spy).toHaveBeenCalledWith({ url: 'https://www.openstreetmap.org/copyright' });
+    const opener = vi.fn<UrlOpener>(open);
+    const { c } = testContainer({ overrides: [override(urlOpenerProvider, opener)] });
+    await expect(openMapCopyright(c)).resolves.toBeUndefined();
+    expect(opener).toHaveBeenCalledWith('https://www.openstreetmap.org/copyright');
   });
 
   it('the attribution chip of the picker opens it', async () => {
-    const spy = vi.mocked(Browser.open).mockReset().mockResolvedValue();
-    await setup();
+    const opener = vi.fn<UrlOpener>(async () => true);
+    await setup(undefined, opener);
     await userEvent.click(await screen.findByRole('link', { name: 'Map data © OpenStreetMap contributors' }));
-    expect(spy).toHaveBeenCalledTimes(1);
+    expect(opener).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,6 @@
-import { Browser } from '@capacitor/browser';
 import { catalogApiProvider } from '@yumo/core/api/catalog-api.ts';
 import { geoApiProvider } from '@yumo/core/api/geo-api.ts';
+import type { Container } from '@yumo/core/container.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { locationSourceProvider } from '@yumo/core/maps/location-source.ts';
 import { MapGlyph } from '@yumo/core/maps/map-glyphs.tsx';
@@ -14,18 +14,16 @@ import { Ic, YIcon } from '@/app/icons.tsx';
 import { toast } from '@/app/kit/overlays.tsx';
 import { Spinner } from '@/app/kit/states.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
+import { openOutside } from '@/state/url-opener.ts';
 import { type PinPick, PinPickerState, pinTitle, pinWarning } from './pin-picker-state.ts';
 import './pin-picker.css';
 
 export { PinPick, PinPickerState } from './pin-picker-state.ts';
 
 /** Opens the OpenStreetMap copyright page; a failure to open it is ignored. */
-export async function openMapCopyright(): Promise<void> {
-  try {
-    await Browser.open({ url: YumoMapConfig.copyrightUrl });
-  } catch {
-    // Nothing to tell the user: the attribution stays on the map.
-  }
+export async function openMapCopyright(c: Container): Promise<void> {
+  // Nothing to tell the user on a failure: the attribution stays on the map.
+  await openOutside(c, YumoMapConfig.copyrightUrl);
 }
 
 export type PinPickerProps = {
@@ -117,7 +115,7 @@ export function PinPicker({ initial, onChanged, height, onBusy, ref }: PinPicker
           maxZoom={19}
           onMoveStart={state.onMoveStart}
           onMoveEnd={state.onMoveEnd}
-          onAttributionTap={() => void openMapCopyright()}
+          onAttributionTap={() => void openMapCopyright(c)}
           centreOverlay={<CentrePin lifted={snap.dragging} />}
         />
       </div>
