@@ -36,17 +36,12 @@ export function freshPhone(): string {
   return `+919${n}`;
 }
 
-/**
- * Signs `phone` in through the demo server's one-time code and hands the refresh token to the app
- * (demo builds keep it in the tab's session storage), so the app starts signed in. Returns the
- * access token for direct API calls in the test.
- */
-export async function signInAs(
-  context: BrowserContext,
+/** Signs `phone` in through the demo server's one-time code (naming the account when `name` is given). */
+export async function newSession(
   request: APIRequestContext,
   phone: string,
   name: string | null = 'Test Customer',
-): Promise<{ accessToken: string }> {
+): Promise<{ accessToken: string; refreshToken: string }> {
   const challenge = await request.post(`${DEMO_API}/api/v1/auth/otp/request`, {
     data: { destination: phone, channel: 'SMS', portal: 'customer' },
     headers: { 'X-Client': 'mobile' },
@@ -63,6 +58,21 @@ export async function signInAs(
       headers: { Authorization: `Bearer ${session.accessToken}`, 'X-Client': 'mobile' },
     });
   }
+  return session;
+}
+
+/**
+ * Signs `phone` in through the demo server's one-time code and hands the refresh token to the app
+ * (demo builds keep it in the tab's session storage), so the app starts signed in. Returns the
+ * access token for direct API calls in the test.
+ */
+export async function signInAs(
+  context: BrowserContext,
+  request: APIRequestContext,
+  phone: string,
+  name: string | null = 'Test Customer',
+): Promise<{ accessToken: string }> {
+  const session = await newSession(request, phone, name);
   await context.addInitScript((token) => {
     if (sessionStorage.getItem('signed')) return;
     sessionStorage.setItem('signed', '1');
