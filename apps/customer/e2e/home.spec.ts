@@ -1,10 +1,13 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
 import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
 
 const shots = '/tmp/R11';
 const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 const cards = (page: Page) => page.locator('.y-outlet-large');
+/** The outlet name of a large card, from its tap area's label. */
+const nameOf = async (card: Locator) =>
+  ((await card.locator('.y-outlet-large-tap').getAttribute('aria-label')) ?? '').split(',')[0] ?? '';
 
 /** Opens a page the way an in-app link does (the demo build exposes the app's navigation). */
 async function push(page: Page, path: string) {
@@ -85,7 +88,7 @@ test('a guest saves an outlet on the device and finds it on the favourites page'
   await page.goto('/home');
   const first = cards(page).first();
   await expect(first).toBeVisible();
-  const name = ((await first.getAttribute('aria-label')) ?? '').split(',')[0] ?? '';
+  const name = await nameOf(first);
   const heart = first.getByRole('button', { name: 'Save to favourites' });
   await heart.click();
   await expect(page.getByRole('status')).toHaveText('Saved to favourites');
@@ -120,7 +123,7 @@ test('a signed-in favourite is kept on the account and listed on the favourites 
   await expect(page.locator('.y-home-round').getByText('MI')).toBeVisible();
   const second = cards(page).nth(1);
   await expect(second).toBeVisible();
-  const name = ((await second.getAttribute('aria-label')) ?? '').split(',')[0] ?? '';
+  const name = await nameOf(second);
   await second.getByRole('button', { name: 'Save to favourites' }).click();
   await expect(page.getByRole('status')).toHaveText('Saved to favourites');
 

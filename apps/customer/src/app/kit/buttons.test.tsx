@@ -23,6 +23,9 @@ describe('PrimaryBtn', () => {
     expect(opacityOf(btn)).toBe(opacity);
     expect((btn.firstElementChild as HTMLElement).style.transition).toBe('opacity 200ms linear');
     expect(btn.getAttribute('aria-disabled')).toBe(taps ? null : 'true');
+    // the busy state sits on the button itself, where assistive technology reads it
+    expect(btn.getAttribute('aria-busy')).toBe(busy ? 'true' : null);
+    expect(btn.querySelectorAll('[aria-busy]')).toHaveLength(0);
     await userEvent.click(btn);
     expect(onTap).toHaveBeenCalledTimes(taps);
   });

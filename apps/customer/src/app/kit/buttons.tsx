@@ -39,8 +39,14 @@ export function PrimaryBtn({
 }: PrimaryBtnProps) {
   const opacity = busy ? 0.6 : enabled ? 1 : 0.45;
   return (
-    <Press label={label} onTap={onTap} enabled={enabled && !busy} style={{ width: width ?? '100%' }}>
-      <div aria-busy={busy || undefined} style={{ opacity, transition: 'opacity 200ms linear' }}>
+    <Press
+      label={label}
+      onTap={onTap}
+      enabled={enabled && !busy}
+      busy={busy}
+      style={{ width: width ?? '100%' }}
+    >
+      <div style={{ opacity, transition: 'opacity 200ms linear' }}>
         <div
           className="y-center"
           style={{ width: '100%', height, background: cssColor(color), borderRadius: radius }}

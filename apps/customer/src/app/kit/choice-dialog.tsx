@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { palette, ts } from '../theme.ts';
 import { OutlineBtn, PrimaryBtn } from './buttons.tsx';
+import { useOverlayTitleId } from './overlays.tsx';
 
 export interface ChoiceDialogProps {
   /** Drawn centred above the title. */
@@ -19,7 +20,9 @@ export function ChoiceDialog({ badge, title, message, yesLabel, noLabel, onChoos
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
       {badge}
-      <h2 style={{ ...ts(19, 800), margin: badge ? '14px 0 0' : 0 }}>{title}</h2>
+      <h2 id={useOverlayTitleId()} style={{ ...ts(19, 800), margin: badge ? '14px 0 0' : 0 }}>
+        {title}
+      </h2>
       <p style={{ ...ts(14, 400, palette.muted, 1.45), margin: '8px 0 18px' }}>{message}</p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: '100%' }}>
         <PrimaryBtn label={yesLabel} height={52} radius={14} fontSize={15} onTap={() => onChoose(true)} />

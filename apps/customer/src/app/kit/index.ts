@@ -2,6 +2,7 @@ export { BackBtn, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.ts
 export { ChoiceDialog } from './choice-dialog.tsx';
 export { CheckSquare, RadioDot, Toggle } from './indicators.tsx';
 export {
+  FieldError,
   type KeyboardType,
   Labeled,
   type TextCapitalization,
@@ -35,6 +36,7 @@ export {
   toast,
   toastError,
   useOverlayClose,
+  useOverlayTitleId,
 } from './overlays.tsx';
 export { Press } from './press.tsx';
 export { ErrorPanel, Shimmer, Spinner, StatePanel } from './states.tsx';

@@ -2,7 +2,14 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { IndianMobileInputFormatter } from '@yumo/core/auth/phone.ts';
 import { describe, expect, it, vi } from 'vitest';
-import { Labeled, TextController, type TextInputFormatter, YInput, YTextArea } from './inputs.tsx';
+import {
+  FieldError,
+  Labeled,
+  TextController,
+  type TextInputFormatter,
+  YInput,
+  YTextArea,
+} from './inputs.tsx';
 
 const box = (input: HTMLElement) => input.parentElement as HTMLElement;
 const ORANGE = '1.5px solid rgb(255, 107, 53)';
@@ -139,5 +146,40 @@ describe('YTextArea', () => {
     expect(box(area).style.border).toBe('1px solid rgb(229, 231, 235)');
     await userEvent.type(area, 'abcdefg');
     expect(c.text).toBe('abcde');
+  });
+});
+
+describe('fields in error', () => {
+  it.each([
+    [
+      'YInput',
+      (errorId?: string) => <YInput controller={new TextController()} hint="Code" errorId={errorId} />,
+    ],
+    [
+      'YTextArea',
+      (errorId?: string) => (
+        <YTextArea
+          controller={new TextController()}
+          hint="Code"
+          lines={2}
+          fill={0xffffffff}
+          errorId={errorId}
+        />
+      ),
+    ],
+  ])('%s is marked invalid and described by the error shown for it', (_, field) => {
+    const { rerender } = render(
+      <>
+        {field('code-error')}
+        <FieldError id="code-error" text="This coupon code doesn’t exist" />
+      </>,
+    );
+    const input = screen.getByRole('textbox', { name: 'Code' });
+    expect(input).toBeInvalid();
+    expect(input).toHaveAccessibleDescription('This coupon code doesn’t exist');
+    expect(screen.getByRole('alert')).toHaveTextContent('This coupon code doesn’t exist');
+    rerender(field());
+    expect(input).not.toBeInvalid();
+    expect(input).not.toHaveAttribute('aria-describedby');
   });
 });

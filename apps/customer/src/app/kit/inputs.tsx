@@ -163,6 +163,13 @@ export interface YInputProps {
   autofillHints?: readonly string[];
   /** Accessible name of the field; default the `Labeled` caption, else the hint. */
   label?: string;
+  /** Id of the error text shown for the field: the field is then marked invalid and described by it. */
+  errorId?: string | null;
+}
+
+/** The attributes that tie a field to the error shown for it. */
+function errorAttrs(errorId: string | null | undefined) {
+  return errorId ? { 'aria-invalid': true, 'aria-describedby': errorId } : {};
 }
 
 /** The single-line text field: white, corners 14, orange border while focused. */
@@ -184,6 +191,7 @@ export function YInput({
   mono: monoMode = false,
   autofillHints,
   label,
+  errorId,
 }: YInputProps) {
   const text = useControllerText(controller);
   const caption = useContext(CaptionContext);
@@ -222,6 +230,7 @@ export function YInput({
         value={text}
         placeholder={hint}
         aria-label={label ?? caption ?? hint}
+        {...errorAttrs(errorId)}
         inputMode={inputModes[keyboardType ?? 'text']}
         autoCapitalize={capitalization === 'none' ? 'off' : capitalization}
         autoComplete={autofillHints?.length ? autofillHints.join(' ') : 'off'}
@@ -255,6 +264,8 @@ export interface YTextAreaProps {
   onChanged?: (text: string) => void;
   maxLength?: number;
   label?: string;
+  /** As for `YInput`. */
+  errorId?: string | null;
 }
 
 /** A multi-line field of exactly `lines` lines; scrolls inside beyond that. */
@@ -269,6 +280,7 @@ export function YTextArea({
   onChanged,
   maxLength = 500,
   label,
+  errorId,
 }: YTextAreaProps) {
   const text = useControllerText(controller);
   const caption = useContext(CaptionContext);
@@ -292,6 +304,7 @@ export function YTextArea({
         value={text}
         placeholder={hint}
         aria-label={label ?? caption ?? hint}
+        {...errorAttrs(errorId)}
         rows={lines}
         maxLength={maxLength}
         autoCapitalize="off"
@@ -311,5 +324,14 @@ export function Labeled({ label, children }: { label: string; children?: ReactNo
       <span style={{ ...ts(13, 600, palette.muted), marginBottom: 8 }}>{label}</span>
       <CaptionContext.Provider value={label}>{children}</CaptionContext.Provider>
     </div>
+  );
+}
+
+/** An error line under a field or a form, announced as it appears; `id` ties it to its field. */
+export function FieldError({ id, text, style }: { id?: string; text: string; style?: CSSProperties }) {
+  return (
+    <p id={id} role="alert" style={{ ...ts(13, 600, palette.danger, 1.4), margin: 0, ...style }}>
+      {text}
+    </p>
   );
 }

@@ -11,6 +11,7 @@ import {
   toast,
   toastError,
   useOverlayClose,
+  useOverlayTitleId,
 } from './overlays.tsx';
 
 beforeEach(() => vi.useFakeTimers());
@@ -156,6 +157,43 @@ describe('showYModal', () => {
     fireEvent.keyDown(document, { key: 'Escape' });
     await flush();
     expect(page.hasAttribute('inert')).toBe(false);
+  });
+});
+
+function Titled({ text }: { text: string }) {
+  return <h2 id={useOverlayTitleId()}>{text}</h2>;
+}
+
+describe('dialog names', () => {
+  it.each([
+    ['a dialog', () => showYModal(() => <Titled text="Log out of Yumo?" />), 'Log out of Yumo?'],
+    ['a sheet', () => showYSheet(() => <Titled text="Filter and sort" />), 'Filter and sort'],
+    [
+      'a sheet titled in its footer',
+      () => showYSheet(() => null, { footer: () => <Titled text="Cappuccino" /> }),
+      'Cappuccino',
+    ],
+  ])('%s is named by its title', (_, open, name) => {
+    render(<OverlayHost />);
+    act(() => {
+      void open();
+    });
+    expect(screen.getByRole('dialog', { name })).toBeInTheDocument();
+  });
+
+  it('two open overlays keep their own titles', () => {
+    render(<OverlayHost />);
+    act(() => {
+      void showYSheet(() => <Titled text="Deliver to" />);
+      void showYModal(() => <Titled text="Delete address?" />);
+    });
+    expect(screen.getByRole('dialog', { name: 'Deliver to' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Delete address?' })).toBeInTheDocument();
+  });
+
+  it('outside an overlay the title has no id', () => {
+    render(<Titled text="Plain" />);
+    expect(screen.getByRole('heading', { name: 'Plain' }).id).toBe('');
   });
 });
 

@@ -161,6 +161,16 @@ export function toastError(error: ApiException): void {
 
 const CloseContext = createContext<Close | null>(null);
 
+// The id that the dialog's title carries, so the dialog is named by it.
+const TitleContext = createContext<string | undefined>(undefined);
+
+/** The id for the title of the dialog or sheet the calling view is shown in (none outside one). */
+export function useOverlayTitleId(): string | undefined {
+  return useContext(TitleContext);
+}
+
+const titleIdOf = (entry: OverlayEntry) => `y-overlay-title-${entry.id}`;
+
 /** Closes the dialog or sheet the calling view is shown in. */
 export function useOverlayClose<T = unknown>(): (value?: T) => void {
   const close = useContext(CloseContext);
@@ -262,10 +272,13 @@ function ModalView({ entry }: { entry: OverlayEntry }) {
           ref={ref}
           role="dialog"
           aria-modal="true"
+          aria-labelledby={titleIdOf(entry)}
           tabIndex={-1}
           className={`y-modal${entry.closing ? ' y-closing' : ''}`}
         >
-          <CloseContext.Provider value={entry.close}>{entry.build(entry.close)}</CloseContext.Provider>
+          <TitleContext.Provider value={titleIdOf(entry)}>
+            <CloseContext.Provider value={entry.close}>{entry.build(entry.close)}</CloseContext.Provider>
+          </TitleContext.Provider>
         </div>
       </div>
     </div>
@@ -353,6 +366,7 @@ function SheetView({ entry }: { entry: OverlayEntry }) {
         ref={sheet}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titleIdOf(entry)}
         tabIndex={-1}
         className={`y-sheet${entry.closing ? ' y-closing' : ''}`}
         style={{ touchAction: scrollable ? undefined : 'none' }}
@@ -361,19 +375,21 @@ function SheetView({ entry }: { entry: OverlayEntry }) {
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
       >
-        <CloseContext.Provider value={entry.close}>
-          <div ref={scroller} className="y-sheet-scroll">
-            <div>
-              {handleRow}
-              {entry.build(entry.close)}
+        <TitleContext.Provider value={titleIdOf(entry)}>
+          <CloseContext.Provider value={entry.close}>
+            <div ref={scroller} className="y-sheet-scroll">
+              <div>
+                {handleRow}
+                {entry.build(entry.close)}
+              </div>
             </div>
-          </div>
-          {entry.footer ? (
-            <div className="y-sheet-footer" style={{ touchAction: 'none' }}>
-              {entry.footer(entry.close)}
-            </div>
-          ) : null}
-        </CloseContext.Provider>
+            {entry.footer ? (
+              <div className="y-sheet-footer" style={{ touchAction: 'none' }}>
+                {entry.footer(entry.close)}
+              </div>
+            ) : null}
+          </CloseContext.Provider>
+        </TitleContext.Provider>
       </div>
     </div>
   );

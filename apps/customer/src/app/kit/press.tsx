@@ -16,6 +16,8 @@ export interface PressProps {
   enabled?: boolean;
   /** Selected state announced for toggle-like presses (chips). */
   selected?: boolean;
+  /** Announces that the press's action is running. */
+  busy?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -44,6 +46,7 @@ export function Press({
   pressedScale = 0.97,
   enabled = true,
   selected,
+  busy,
   className,
   style,
 }: PressProps) {
@@ -73,6 +76,7 @@ export function Press({
       aria-label={label ?? undefined}
       aria-disabled={active ? undefined : true}
       aria-pressed={selected}
+      aria-busy={busy || undefined}
       tabIndex={active ? 0 : -1}
       className={className ? `y-press ${className}` : 'y-press'}
       style={{

@@ -478,9 +478,14 @@ describe('coupon sheet', () => {
     expect(await within(sheet).findByText('This coupon code doesn’t exist')).toHaveStyle({
       color: '#dc2626',
     });
+    // announced, and tied to the field it is about
+    expect(within(sheet).getByRole('alert')).toHaveTextContent('This coupon code doesn’t exist');
+    expect(field).toBeInvalid();
+    expect(field).toHaveAccessibleDescription('This coupon code doesn’t exist');
     expect(prefs().coupon).toBe('OLD10');
     await userEvent.type(field, 'X');
     expect(within(sheet).queryByText('This coupon code doesn’t exist')).toBeNull();
+    expect(field).not.toBeInvalid();
   });
 
   it('a code without a result in the quote gets the generic text; a failed quote its message', async () => {
@@ -551,7 +556,7 @@ describe('coupon sheet', () => {
     await userEvent.click(apply);
     await userEvent.click(apply);
     await userEvent.type(field, '{Enter}');
-    expect(within(apply).getByText('Apply').closest('[aria-busy]')).toHaveAttribute('aria-busy', 'true');
+    expect(apply).toHaveAttribute('aria-busy', 'true');
     hold.open();
     expect(await screen.findByText('YUMO50 applied · you save ₹100')).toBeInTheDocument();
     expect(quoteBodies().filter((b) => b.couponCode === 'YUMO50')).toHaveLength(1);

@@ -2,11 +2,12 @@ import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { PublicPromo } from '@yumo/core/models/catalog.ts';
 import { formatMoney } from '@yumo/core/money.ts';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import { inr } from '@/app/formatters.ts';
 import {
   Dashed,
   disposeAfterTransition,
+  FieldError,
   Gap,
   PrimaryBtn,
   Spinner,
@@ -14,6 +15,7 @@ import {
   type TextInputFormatter,
   toast,
   useOverlayClose,
+  useOverlayTitleId,
   useTextController,
   YInput,
 } from '@/app/kit/index.ts';
@@ -90,6 +92,7 @@ export function CouponSheet() {
   const input = useTextController();
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const errorId = useId();
   const [applying, setApplying] = useState<string | null>(null);
   const busy = useRef(false);
   const mounted = useMounted();
@@ -140,7 +143,9 @@ export function CouponSheet() {
   return (
     <div className="y-coupon-sheet" style={{ padding: '14px 20px 30px' }}>
       <Gap spacing={14}>
-        <h2 style={{ ...ts(20, 800), margin: 0 }}>Apply coupon</h2>
+        <h2 id={useOverlayTitleId()} style={{ ...ts(20, 800), margin: 0 }}>
+          Apply coupon
+        </h2>
         <div style={{ display: 'flex', gap: 10, alignItems: 'center' }}>
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
             <YInput
@@ -156,6 +161,7 @@ export function CouponSheet() {
                 setError(null);
               }}
               onSubmitted={(value) => void apply(value)}
+              errorId={error !== null ? errorId : null}
             />
           </div>
           <PrimaryBtn
@@ -169,7 +175,7 @@ export function CouponSheet() {
             fontSize={15}
           />
         </div>
-        {error !== null ? <p style={{ ...ts(13, 600, palette.danger, 1.4), margin: 0 }}>{error}</p> : null}
+        {error !== null ? <FieldError id={errorId} text={error} /> : null}
         <PromoList
           promos={promos.isPlaceholderData ? undefined : promos.data}
           error={promos.error}

@@ -252,7 +252,7 @@ describe('placing an order', () => {
     await userEvent.click(placeButton());
     await userEvent.click(placeButton());
     await waitFor(() => expect(placeButton()).toHaveAccessibleName('Processing…'));
-    expect(placeButton().querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(placeButton()).toHaveAttribute('aria-busy', 'true');
     await userEvent.click(placeButton());
     g.open();
     await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/placed/ORD1'));

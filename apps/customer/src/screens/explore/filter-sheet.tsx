@@ -10,6 +10,7 @@ import {
   RadioDot,
   showYSheet,
   Toggle,
+  useOverlayTitleId,
 } from '@/app/kit/index.ts';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { ExploreFilters } from '@/state/explore-filters.ts';
@@ -50,7 +51,9 @@ function FilterSheet({ working }: { working: StoreApi<Working> }) {
   return (
     <div className="y-filter-sheet">
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', paddingTop: 10 }}>
-        <h2 style={{ ...ts(20, 800), margin: 0 }}>Filter and sort</h2>
+        <h2 id={useOverlayTitleId()} style={{ ...ts(20, 800), margin: 0 }}>
+          Filter and sort
+        </h2>
         <LinkText text="Reset" size={14} onTap={() => set(new ExploreFilters())} />
       </div>
       {capsLabel('SORT BY')}

@@ -241,7 +241,7 @@ describe('AddAddressScreen: saving', () => {
     expect(toastEl).toHaveStyle({ background: '#14532d' });
     expect(s.nav.pop).not.toHaveBeenCalled();
     // the form is leaving: it stays busy
-    expect(s.button().querySelector('[aria-busy="true"]')).not.toBeNull();
+    expect(s.button()).toHaveAttribute('aria-busy', 'true');
   });
 
   it('trims the fields; the pin is the point it opened with, then the latest pick', async () => {
@@ -306,7 +306,7 @@ describe('AddAddressScreen: saving', () => {
     fireEvent.click(s.button());
     expect(await screen.findByText('failed')).toBeInTheDocument();
     await waitFor(() => expect(s.enabled()).toBe(true));
-    expect(s.button().querySelector('[aria-busy]')).toBeNull();
+    expect(s.button()).not.toHaveAttribute('aria-busy');
     expect([s.field(house).value, s.field(building).value]).toEqual(['Flat 402', 'Lake View Towers']);
     expect(s.c.read(locationProvider).getState().value).toBeNull();
     expect(s.nav.go).not.toHaveBeenCalled();

@@ -64,9 +64,12 @@ describe('LoginScreen phone entry', () => {
     const { field, server } = await setup();
     await userEvent.type(field, '5876543210{Enter}');
     expect(screen.getByRole('alert')).toHaveTextContent(invalidNumberText);
+    expect(field).toBeInvalid();
+    expect(field).toHaveAccessibleDescription(invalidNumberText);
     expect(server.requests).toEqual([]);
     await userEvent.type(field, '{Backspace}');
     expect(screen.queryByRole('alert')).toBeNull();
+    expect(field).not.toBeInvalid();
   });
 
   it('shows the offline message when the request gets no answer; Continue works again', async () => {

@@ -2,11 +2,11 @@ import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { IndianMobileInputFormatter, normalizeIndianMobile } from '@yumo/core/auth/phone.ts';
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { FoodArt } from '@/app/food-art.tsx';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { LinkText, PrimaryBtn } from '@/app/kit/buttons.tsx';
-import { type TextInputFormatter, useTextController, YInput } from '@/app/kit/inputs.tsx';
+import { FieldError, type TextInputFormatter, useTextController, YInput } from '@/app/kit/inputs.tsx';
 import { toast } from '@/app/kit/overlays.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { palette, ts } from '@/app/theme.ts';
@@ -51,6 +51,7 @@ export function LoginScreen({ from }: { from: string | null }) {
   const [text, setText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const errorId = useId();
   // A second tap before the re-render that shows `busy` does nothing either.
   const [running] = useState(() => ({ now: false }));
   const demo = demoPhone();
@@ -162,13 +163,16 @@ export function LoginScreen({ from }: { from: string | null }) {
                 setError(null);
               }}
               onSubmitted={() => void send()}
+              errorId={error !== null ? errorId : null}
             />
           </div>
         </div>
         {error !== null ? (
-          <p role="alert" style={{ ...ts(14, 600, palette.danger), margin: '10px 0 0' }}>
-            {error}
-          </p>
+          <FieldError
+            id={errorId}
+            text={error}
+            style={{ ...ts(14, 600, palette.danger), margin: '10px 0 0' }}
+          />
         ) : null}
         <div style={{ marginTop: 20 }}>
           <PrimaryBtn label="Continue" enabled={text.length === 10} busy={busy} onTap={() => void send()} />

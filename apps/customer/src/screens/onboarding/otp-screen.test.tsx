@@ -119,6 +119,8 @@ describe('code entry', () => {
     });
     await userEvent.type(field, '111111');
     expect(await screen.findByRole('alert')).toHaveTextContent('failed');
+    expect(field).toBeInvalid();
+    expect(field).toHaveAccessibleDescription('failed');
     for (const cell of cells()) expect(cell).toHaveStyle({ borderColor: cssColor(palette.alert) });
     expect(field).toHaveValue('');
     expect(field).toBeEnabled();

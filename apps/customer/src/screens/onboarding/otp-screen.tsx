@@ -2,9 +2,10 @@ import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { OtpChallenge } from '@yumo/core/models/auth.ts';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { phoneDisplay } from '@/app/formatters.ts';
 import { BackBtn, LinkText } from '@/app/kit/buttons.tsx';
+import { FieldError } from '@/app/kit/inputs.tsx';
 import { topInset } from '@/app/kit/layout.tsx';
 import { toast, toastError } from '@/app/kit/overlays.tsx';
 import { Spinner } from '@/app/kit/states.tsx';
@@ -47,6 +48,7 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
   const field = useRef<HTMLInputElement>(null);
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const errorId = useId();
   const [verifying, setVerifying] = useState(false);
   const [challenge, setChallenge] = useState<OtpChallenge>(args.challenge);
   const [secondsLeft, setSecondsLeft] = useState(30);
@@ -178,15 +180,19 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
           maxLength={codeLength}
           autoComplete="one-time-code"
           aria-label="One-time code, 6 digits"
+          aria-invalid={hasError || undefined}
+          aria-describedby={hasError ? errorId : undefined}
           disabled={verifying}
           // biome-ignore lint/a11y/noAutofocus: the code is the one thing this page asks for
           autoFocus
         />
       </div>
       {hasError ? (
-        <p role="alert" style={{ ...ts(14, 600, palette.danger), margin: '12px 0 0' }}>
-          {error}
-        </p>
+        <FieldError
+          id={errorId}
+          text={error ?? ''}
+          style={{ ...ts(14, 600, palette.danger), margin: '12px 0 0' }}
+        />
       ) : null}
       {verifying ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 14 }}>

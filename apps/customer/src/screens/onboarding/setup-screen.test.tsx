@@ -77,6 +77,8 @@ describe('SetupScreen', () => {
     await userEvent.type(name, 'sha');
     await userEvent.type(email, '   ');
     expect(screen.getByRole('alert')).toHaveTextContent(badEmailText);
+    expect(email).toBeInvalid();
+    expect(email).toHaveAccessibleDescription(badEmailText);
     expect(cont).toHaveAttribute('aria-disabled', 'true');
     await userEvent.clear(email);
     expect(screen.queryByRole('alert')).toBeNull();

@@ -1,10 +1,10 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { PrimaryBtn } from '@/app/kit/buttons.tsx';
-import { Labeled, TextController, YInput } from '@/app/kit/inputs.tsx';
+import { FieldError, Labeled, TextController, YInput } from '@/app/kit/inputs.tsx';
 import { topInset } from '@/app/kit/layout.tsx';
 import { rootNavigatorKey, toastError } from '@/app/kit/overlays.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
@@ -39,6 +39,7 @@ export const emailSheetDelayMs = 700;
 
 /** "/setup": the name (and optionally an e-mail) of a new account. */
 export function SetupScreen() {
+  const errorId = useId();
   const c = useContainer();
   const router = useSignInRouter();
   const mounted = useMounted();
@@ -124,12 +125,15 @@ export function SetupScreen() {
           keyboardType="email"
           autofillHints={['email']}
           onChanged={() => redraw((n) => n + 1)}
+          errorId={emailBad(email.text) ? errorId : null}
         />
       </Labeled>
       {emailBad(email.text) ? (
-        <p role="alert" style={{ ...ts(13, 600, palette.danger), margin: '8px 0 0' }}>
-          {badEmailText}
-        </p>
+        <FieldError
+          id={errorId}
+          text={badEmailText}
+          style={{ ...ts(13, 600, palette.danger), margin: '8px 0 0' }}
+        />
       ) : null}
       <div style={{ flex: '1 1 auto', minHeight: 24 }} />
       <PrimaryBtn label="Continue" enabled={ok} busy={busy} onTap={() => void save()} />

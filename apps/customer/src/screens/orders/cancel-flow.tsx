@@ -3,7 +3,7 @@ import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { CancelQuote, CustomerOrder } from '@yumo/core/models/orders.ts';
 import { useEffect, useRef, useState } from 'react';
-import { ModalActions, showYModal, toast, toastError } from '@/app/kit/overlays.tsx';
+import { ModalActions, showYModal, toast, toastError, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import { ProcessingArgs } from '@/screens/checkout/processing-args.ts';
@@ -64,7 +64,7 @@ function CancelDialog({
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ ...ts(19, 800), margin: 0 }}>
+      <h2 id={useOverlayTitleId()} style={{ ...ts(19, 800), margin: 0 }}>
         {selfService ? 'Cancel this order?' : 'Request cancellation?'}
       </h2>
       <p style={{ ...ts(14, 400, palette.muted, 1.5), margin: 0 }}>

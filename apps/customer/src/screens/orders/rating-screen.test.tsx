@@ -139,7 +139,7 @@ describe('RateScreen', () => {
     await userEvent.click(submitBtn());
     expect(await screen.findByRole('status')).toHaveTextContent('failed');
     expect(screen.getByText('What went well?')).toBeInTheDocument();
-    await waitFor(() => expect(submitBtn().querySelector('[aria-busy]')).toBeNull());
+    await waitFor(() => expect(submitBtn()).not.toHaveAttribute('aria-busy'));
     answer = { data: {} };
     await userEvent.click(submitBtn());
     expect(await screen.findByText('Thanks for the feedback')).toBeInTheDocument();

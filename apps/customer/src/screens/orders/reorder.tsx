@@ -6,7 +6,7 @@ import type { OrderItem, OrderSummary } from '@yumo/core/models/orders.ts';
 import { formatMoney } from '@yumo/core/money.ts';
 import type { ReactNode } from 'react';
 import { OutlineBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
-import { showYModal, toast, toastError } from '@/app/kit/overlays.tsx';
+import { showYModal, toast, toastError, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import type { AppNav } from '@/router-nav.ts';
@@ -97,7 +97,7 @@ function ReorderDialog({
   const hairline = `1px solid ${cssColor(palette.hairline)}`;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <h2 style={{ ...ts(19, 800), margin: 0 }}>{`Reorder from ${outletName}`}</h2>
+      <h2 id={useOverlayTitleId()} style={{ ...ts(19, 800), margin: 0 }}>{`Reorder from ${outletName}`}</h2>
       <p style={{ ...ts(14, 400, palette.muted, 1.45), margin: 0 }}>
         {changed
           ? 'Some prices have changed since your last order. You’ll pay the current price.'

@@ -3,7 +3,14 @@ import type { Container } from '@yumo/core/container.ts';
 import { useState } from 'react';
 import { TextController, YTextArea } from '@/app/kit/inputs.tsx';
 import { disposeAfterTransition } from '@/app/kit/motion.tsx';
-import { ModalActions, showYModal, toast, toastError, useOverlayClose } from '@/app/kit/overlays.tsx';
+import {
+  ModalActions,
+  showYModal,
+  toast,
+  toastError,
+  useOverlayClose,
+  useOverlayTitleId,
+} from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import { privacyRequestsProvider } from '@/state/queries.ts';
@@ -80,7 +87,9 @@ function RequestDialog({
   };
   return (
     <div>
-      <div style={ts(20, 800)}>{texts.title}</div>
+      <h2 id={useOverlayTitleId()} style={{ ...ts(20, 800), margin: 0 }}>
+        {texts.title}
+      </h2>
       <p style={{ ...ts(14, 400, palette.body, 1.5), margin: '8px 0 14px' }}>{texts.text}</p>
       {reason !== null && texts.hint !== null ? (
         <div style={{ marginBottom: 12 }}>

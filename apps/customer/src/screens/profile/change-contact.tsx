@@ -3,12 +3,12 @@ import { normalizeIndianMobile } from '@yumo/core/auth/phone.ts';
 import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { OtpChallenge } from '@yumo/core/models/auth.ts';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { LinkText, PrimaryBtn } from '@/app/kit/buttons.tsx';
-import { Labeled, TextController, type TextInputFormatter, YInput } from '@/app/kit/inputs.tsx';
+import { FieldError, Labeled, TextController, type TextInputFormatter, YInput } from '@/app/kit/inputs.tsx';
 import { bottomInset, Gap } from '@/app/kit/layout.tsx';
 import { disposeAfterTransition } from '@/app/kit/motion.tsx';
-import { showYSheet, toast, useOverlayClose } from '@/app/kit/overlays.tsx';
+import { showYSheet, toast, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
@@ -27,6 +27,7 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
   const [challenge, setChallenge] = useState<OtpChallenge | null>(null);
   const [destination, setDestination] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const errorId = useId();
   const [busy, setBusy] = useState(false);
   const [codeText, setCodeText] = useState(code.text);
 
@@ -86,7 +87,9 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
   const title = second ? 'Enter verification code' : email ? 'Change email' : 'Change mobile number';
   return (
     <Gap spacing={14} style={{ padding: `12px 16px ${bottomInset(16)}` }}>
-      <div style={ts(20, 800)}>{title}</div>
+      <h2 id={useOverlayTitleId()} style={{ ...ts(20, 800), margin: 0 }}>
+        {title}
+      </h2>
       {second ? (
         <>
           <div style={ts(14, 400, palette.body)}>{`Sent to ${destination ?? ''}`}</div>
@@ -102,6 +105,7 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
             autofocus
             onChanged={setCodeText}
             onSubmitted={() => void verify()}
+            errorId={error ? errorId : null}
           />
           {challenge.devCode ? (
             <div style={ts(13, 400, palette.muted)}>{`Dev environment code: ${challenge.devCode}`}</div>
@@ -118,6 +122,7 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
               keyboardType="email"
               autofocus
               maxLength={191}
+              errorId={error ? errorId : null}
             />
           </Labeled>
         </>
@@ -134,11 +139,12 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
               keyboardType="phone"
               autofocus
               maxLength={16}
+              errorId={error ? errorId : null}
             />
           </Labeled>
         </>
       )}
-      {error ? <div style={ts(13, 600, palette.nonVeg)}>{error}</div> : null}
+      {error ? <FieldError id={errorId} text={error} style={ts(13, 600, palette.nonVeg)} /> : null}
       {second ? (
         <PrimaryBtn
           label="Verify and save"

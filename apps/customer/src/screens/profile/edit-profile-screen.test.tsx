@@ -149,7 +149,9 @@ describe('changeContact', () => {
 
     await userEvent.type(field, 'new@example');
     await userEvent.click(within(sheet).getByRole('button', { name: 'Send code' }));
-    expect(within(sheet).getByText('Enter a valid email address')).toBeInTheDocument();
+    expect(within(sheet).getByRole('alert')).toHaveTextContent('Enter a valid email address');
+    expect(field).toBeInvalid();
+    expect(field).toHaveAccessibleDescription('Enter a valid email address');
     expect(server.requests).toHaveLength(0);
 
     await userEvent.clear(field);
@@ -169,6 +171,7 @@ describe('changeContact', () => {
 
     await userEvent.type(code, '9{Enter}');
     expect(await within(sheet).findByText('failed')).toBeInTheDocument();
+    expect(code).toHaveAccessibleDescription('failed');
     expect(code).toHaveValue('');
     expect(server.requests.at(-1)?.body).toEqual({ challengeId: 'ch1', code: '123459' });
 

@@ -7,7 +7,7 @@ import { type ReactNode, useState } from 'react';
 import { phoneDisplay } from '@/app/formatters.ts';
 import { OutlineBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { topInset } from '@/app/kit/layout.tsx';
-import { ModalActions, showYModal, useOverlayClose } from '@/app/kit/overlays.tsx';
+import { ModalActions, showYModal, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { type AppNav, useNav } from '@/router-nav.ts';
@@ -99,7 +99,9 @@ function LogoutDialog({ c }: { c: Container }) {
   };
   return (
     <div>
-      <div style={ts(20, 800)}>Log out of Yumo?</div>
+      <h2 id={useOverlayTitleId()} style={{ ...ts(20, 800), margin: 0 }}>
+        Log out of Yumo?
+      </h2>
       <p style={{ ...ts(14, 400, palette.body, 1.5), margin: '8px 0 16px' }}>
         You’ll need an OTP to log in again. Your saved addresses and order history stay with your account.
       </p>

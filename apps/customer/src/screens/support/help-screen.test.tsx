@@ -148,7 +148,7 @@ describe('HelpScreen', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('failed');
     expect(nav.replace).not.toHaveBeenCalled();
     expect(screen.getByRole('textbox')).toHaveValue('Forty minutes late');
-    await waitFor(() => expect(submit().querySelector('[aria-busy]')).toBeNull());
+    await waitFor(() => expect(submit()).not.toHaveAttribute('aria-busy'));
     answer = { data: ticketJson(7) };
     await userEvent.click(submit());
     await waitFor(() => expect(nav.replace).toHaveBeenCalledWith('/tickets/tkt_7'));

@@ -188,7 +188,7 @@ describe('TicketScreen', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('failed');
     expect(box).toHaveValue('Hello?');
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Send' }).querySelector('[aria-busy]')).toBeNull(),
+      expect(screen.getByRole('button', { name: 'Send' })).not.toHaveAttribute('aria-busy'),
     );
     answer = { data: ticketJson() };
     await userEvent.click(screen.getByRole('button', { name: 'Send' }));

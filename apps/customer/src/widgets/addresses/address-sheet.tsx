@@ -2,7 +2,7 @@ import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { ReactNode } from 'react';
 import { Gap } from '@/app/kit/layout.tsx';
-import { showYSheet, useOverlayClose } from '@/app/kit/overlays.tsx';
+import { showYSheet, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { Spinner } from '@/app/kit/states.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import type { AppNav } from '@/router-nav.ts';
@@ -54,7 +54,9 @@ function AddressSheet({ nav }: { nav: AppNav }) {
   return (
     <div style={{ padding: '12px 20px 20px' }}>
       <Gap spacing={12}>
-        <h2 style={{ ...ts(20, 800), margin: 0 }}>Deliver to</h2>
+        <h2 id={useOverlayTitleId()} style={{ ...ts(20, 800), margin: 0 }}>
+          Deliver to
+        </h2>
         {list}
         <AddNewAddressButton
           onTap={() => {

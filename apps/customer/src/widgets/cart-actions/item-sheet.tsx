@@ -9,7 +9,7 @@ import { PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { CheckSquare, RadioDot } from '@/app/kit/indicators.tsx';
 import { bottomInset } from '@/app/kit/layout.tsx';
 import { FoodMark } from '@/app/kit/marks.tsx';
-import { showYSheet, toast, toastError, useOverlayClose } from '@/app/kit/overlays.tsx';
+import { showYSheet, toast, toastError, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { cartProvider, maxLineQty } from '@/state/cart-controller.ts';
@@ -231,7 +231,9 @@ function ItemSheet({ art, item, minOrderMinor, outletId, outletName, slug, editi
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 16 }}>
           <FoodMark veg={item.isVeg} size={14} />
-          <h2 style={{ ...ts(20, 800), margin: 0 }}>{item.name}</h2>
+          <h2 id={useOverlayTitleId()} style={{ ...ts(20, 800), margin: 0 }}>
+            {item.name}
+          </h2>
         </div>
         {item.description ? (
           <p style={{ ...ts(14, 400, palette.muted, 1.45), margin: '6px 0 0' }}>{item.description}</p>

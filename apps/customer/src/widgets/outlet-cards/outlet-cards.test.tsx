@@ -88,7 +88,7 @@ describe('OutletRow', () => {
   it('explore row of a closed outlet: faded with the closed text in red', async () => {
     await show(<OutletRow outlet={outletCard({ isOpen: false })} compact={false} />);
     const c = card('Spice Route');
-    expect(c.style.opacity).toBe('0.55');
+    expect(c.parentElement?.style.opacity).toBe('0.55');
     expect(within(c).getByText('Closed now')).toBeInTheDocument();
     expect(c.textContent).not.toContain('50% off');
   });
@@ -96,13 +96,31 @@ describe('OutletRow', () => {
   it('compact row of a closed outlet: faded, no closed text, no offer, no rating count', async () => {
     await show(<OutletRow outlet={outletCard({ isOpen: false })} compact />);
     const c = card('Spice Route');
-    expect(c.style.opacity).toBe('0.55');
+    expect(c.parentElement?.style.opacity).toBe('0.55');
     expect(within(c).queryByText('Closed now')).toBeNull();
     const text = c.textContent ?? '';
     expect(text).not.toContain('50% off');
     expect(text).not.toContain('(');
     expect(text).not.toContain('for two');
     expect(text).toContain('★ 4.3 · 30–35 min');
+  });
+});
+
+describe('card and heart', () => {
+  it.each([
+    ['large card', <LargeOutletCard key="l" outlet={outletCard()} />],
+    ['explore row', <OutletRow key="r" outlet={outletCard()} compact={false} />],
+    ['compact row', <OutletRow key="c" outlet={outletCard()} compact />],
+  ])('the %s and its heart are two controls side by side, each with its own label', async (_, ui) => {
+    await show(ui);
+    const c = card('Spice Route');
+    const heart = screen.getByRole('button', { name: 'Save to favourites' });
+    expect(c.contains(heart)).toBe(false);
+    expect(heart.contains(c)).toBe(false);
+    expect(c).toHaveAttribute('aria-label', 'Spice Route, North Indian · Mughlai');
+    expect(heart).toHaveAttribute('aria-pressed', 'false');
+    // one card: the heart is drawn over the card it belongs to
+    expect(c.parentElement?.contains(heart)).toBe(true);
   });
 });
 

@@ -25,64 +25,68 @@ function hasOffer(o: OutletCard): boolean {
 export function LargeOutletCard({ outlet }: { outlet: OutletCard }) {
   const v = new OutletCardView(outlet);
   const { heroed, openWithHero } = useOutletHeroTap();
+  // The card's tap area and the heart are drawn side by side (the heart over the picture), so
+  // neither control holds the other.
   return (
-    <Press
-      label={cardLabel(v)}
-      pressedScale={0.99}
-      onTap={() => void openWithHero(outlet.slug)}
-      className="y-outlet-large"
-    >
-      <div className="y-outlet-large-picture">
-        {heroed(
-          outlet.id,
-          <FoodArt
-            kind={v.art}
-            imageUrl={outlet.coverImageUrl}
-            borderRadius={0}
-            opacity={v.orderable ? 1 : 0.55}
-          />,
-        )}
-        <div style={{ position: 'absolute', top: 10, right: 10 }}>
-          <FavHeart outletId={outlet.id} size={20} box={40} backdrop />
+    <div className="y-outlet-large">
+      <Press
+        label={cardLabel(v)}
+        pressedScale={0.99}
+        onTap={() => void openWithHero(outlet.slug)}
+        className="y-outlet-large-tap"
+      >
+        <div className="y-outlet-large-picture">
+          {heroed(
+            outlet.id,
+            <FoodArt
+              kind={v.art}
+              imageUrl={outlet.coverImageUrl}
+              borderRadius={0}
+              opacity={v.orderable ? 1 : 0.55}
+            />,
+          )}
+          {hasOffer(outlet) && v.orderable ? (
+            <div className="y-outlet-ribbon" style={ts(12, 800, palette.white)}>
+              {v.offerParts.title}
+            </div>
+          ) : null}
+          {v.orderable ? null : (
+            <div className="y-outlet-closed-pill" style={ts(12, 700, palette.white)}>
+              {v.closedText}
+            </div>
+          )}
         </div>
-        {hasOffer(outlet) && v.orderable ? (
-          <div className="y-outlet-ribbon" style={ts(12, 800, palette.white)}>
-            {v.offerParts.title}
+        <div style={{ padding: '12px 14px 14px', display: 'flex', flexDirection: 'column', gap: 4 }}>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+            <span className="y-one-line" style={{ ...ts(17, 800), flex: '1 1 auto' }}>
+              {outlet.name}
+            </span>
+            <RatingBadge rating={outlet.rating} />
           </div>
-        ) : null}
-        {v.orderable ? null : (
-          <div className="y-outlet-closed-pill" style={ts(12, 700, palette.white)}>
-            {v.closedText}
-          </div>
-        )}
-      </div>
-      <div style={{ padding: '12px 14px 14px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span className="y-one-line" style={{ ...ts(17, 800), flex: '1 1 auto' }}>
-            {outlet.name}
-          </span>
-          <RatingBadge rating={outlet.rating} />
-        </div>
-        <span className="y-one-line" style={ts(13, 500, palette.muted)}>
-          {v.cuisineText}
-          {DOT}
-          {v.forTwo}
-        </span>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span className="y-one-line" style={{ ...ts(13, 700, palette.body), flex: '0 1 auto' }}>
-            {v.eta}
+          <span className="y-one-line" style={ts(13, 500, palette.muted)}>
+            {v.cuisineText}
             {DOT}
-            {v.dist}
+            {v.forTwo}
           </span>
-          <span aria-hidden="true" style={ts(13, 400, palette.faint)}>
-            •
-          </span>
-          <span className="y-one-line" style={{ ...ts(13, 500, palette.muted), flex: '0 1 auto' }}>
-            {v.feeText}
-          </span>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+            <span className="y-one-line" style={{ ...ts(13, 700, palette.body), flex: '0 1 auto' }}>
+              {v.eta}
+              {DOT}
+              {v.dist}
+            </span>
+            <span aria-hidden="true" style={ts(13, 400, palette.faint)}>
+              •
+            </span>
+            <span className="y-one-line" style={{ ...ts(13, 500, palette.muted), flex: '0 1 auto' }}>
+              {v.feeText}
+            </span>
+          </div>
         </div>
+      </Press>
+      <div className="y-outlet-large-heart">
+        <FavHeart outletId={outlet.id} size={20} box={40} backdrop />
       </div>
-    </Press>
+    </div>
   );
 }
 
@@ -93,69 +97,73 @@ export function OutletRow({ outlet, compact }: { outlet: OutletCard; compact: bo
   const width = compact ? 96 : 104;
   const height = compact ? 96 : 116;
   const green = cssColor(palette.success);
+  // As on the large card, the heart is drawn beside the row's tap area, over the place the name
+  // line keeps free for it.
   return (
-    <Press
-      label={cardLabel(v)}
-      pressedScale={0.99}
-      onTap={() => void openWithHero(outlet.slug)}
-      className="y-outlet-row"
-      style={{ opacity: v.orderable ? 1 : 0.55 }}
-    >
-      <div
-        style={{ width, height, flex: 'none', borderRadius: 18, overflow: 'hidden', position: 'relative' }}
+    <div className="y-outlet-row-card" style={{ opacity: v.orderable ? 1 : 0.55 }}>
+      <Press
+        label={cardLabel(v)}
+        pressedScale={0.99}
+        onTap={() => void openWithHero(outlet.slug)}
+        className="y-outlet-row"
       >
-        {heroed(
-          outlet.id,
-          <FoodArt
-            kind={v.art}
-            imageUrl={outlet.coverImageUrl}
-            borderRadius={18}
-            overlay={
-              hasOffer(outlet) && v.orderable && !compact ? (
-                <div className="y-outlet-row-offer" style={ts(11, 800, palette.white)}>
-                  {v.offerParts.title}
-                </div>
-              ) : undefined
-            }
-          />,
-        )}
-      </div>
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
-          <span style={{ ...ts(16, 800), flex: '1 1 auto', minWidth: 0 }}>{outlet.name}</span>
-          <div style={{ transform: 'translate(4px, -6px)', marginBottom: -12 }}>
-            <FavHeart outletId={outlet.id} size={18} box={32} backdrop={false} />
-          </div>
-        </div>
-        <span className="y-one-line" style={ts(13, 600, palette.muted)}>
-          {compact ? (
-            <>
-              <span style={{ color: green, fontWeight: 800 }}>★ {v.ratingText} </span>· {v.eta}
-            </>
-          ) : (
-            <>
-              <span style={{ color: green, fontWeight: 800 }}>★ {v.ratingText}</span>
-              {`(${count(outlet.ratingCount)})${DOT}${v.eta}`}
-            </>
+        <div
+          style={{ width, height, flex: 'none', borderRadius: 18, overflow: 'hidden', position: 'relative' }}
+        >
+          {heroed(
+            outlet.id,
+            <FoodArt
+              kind={v.art}
+              imageUrl={outlet.coverImageUrl}
+              borderRadius={18}
+              overlay={
+                hasOffer(outlet) && v.orderable && !compact ? (
+                  <div className="y-outlet-row-offer" style={ts(11, 800, palette.white)}>
+                    {v.offerParts.title}
+                  </div>
+                ) : undefined
+              }
+            />,
           )}
-        </span>
-        <span className="y-one-line" style={ts(13, 400, palette.muted)}>
-          {v.cuisineText}
-        </span>
-        {compact ? null : (
-          <span className="y-one-line" style={ts(13, 400, palette.body)}>
-            {v.forTwo}
-            {DOT}
-            {v.feeText}
+        </div>
+        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
+          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
+            <span style={{ ...ts(16, 800), flex: '1 1 auto', minWidth: 0 }}>{outlet.name}</span>
+            <div className="y-outlet-row-heart-room" />
+          </div>
+          <span className="y-one-line" style={ts(13, 600, palette.muted)}>
+            {compact ? (
+              <>
+                <span style={{ color: green, fontWeight: 800 }}>★ {v.ratingText} </span>· {v.eta}
+              </>
+            ) : (
+              <>
+                <span style={{ color: green, fontWeight: 800 }}>★ {v.ratingText}</span>
+                {`(${count(outlet.ratingCount)})${DOT}${v.eta}`}
+              </>
+            )}
           </span>
-        )}
-        {!compact && !v.orderable ? (
-          <span className="y-one-line" style={ts(13, 700, palette.danger)}>
-            {v.closedText}
+          <span className="y-one-line" style={ts(13, 400, palette.muted)}>
+            {v.cuisineText}
           </span>
-        ) : null}
+          {compact ? null : (
+            <span className="y-one-line" style={ts(13, 400, palette.body)}>
+              {v.forTwo}
+              {DOT}
+              {v.feeText}
+            </span>
+          )}
+          {!compact && !v.orderable ? (
+            <span className="y-one-line" style={ts(13, 700, palette.danger)}>
+              {v.closedText}
+            </span>
+          ) : null}
+        </div>
+      </Press>
+      <div className="y-outlet-row-heart">
+        <FavHeart outletId={outlet.id} size={18} box={32} backdrop={false} />
       </div>
-    </Press>
+    </div>
   );
 }
 

@@ -3,7 +3,7 @@ import type { ScheduleSlots } from '@yumo/core/models/catalog.ts';
 import { useState } from 'react';
 import { dayMonth, stamp } from '@/app/formatters.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
-import { ChipBtn, Gap, Press, showYSheet, YCard } from '@/app/kit/index.ts';
+import { ChipBtn, Gap, Press, showYSheet, useOverlayTitleId, YCard } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
 import { scheduleSlotsProvider } from '@/state/queries.ts';
@@ -66,7 +66,9 @@ export function SchedulePickerSheet({ slots, chosen, onPick }: SchedulePickerShe
   return (
     <div className="y-schedule-sheet" style={{ padding: '14px 20px 30px' }}>
       <Gap spacing={14}>
-        <h2 style={{ ...ts(20, 800), margin: 0 }}>Schedule delivery</h2>
+        <h2 id={useOverlayTitleId()} style={{ ...ts(20, 800), margin: 0 }}>
+          Schedule delivery
+        </h2>
         <p style={{ ...ts(14, 400, palette.muted, 1.45), margin: 0 }}>
           {`Pick a time at least ${slots.minLeadMinutes} minutes from now. The restaurant confirms your order now and prepares it closer to the time.`}
         </p>
