@@ -40,6 +40,8 @@ describe('ErrorPanel', () => {
     const { container } = render(<ErrorPanel error={error} onRetry={onRetry} />);
     expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     expect(screen.getByText(body)).toBeInTheDocument();
+    // a failed load is announced as it shows
+    expect(screen.getByRole('alert')).toHaveTextContent(`${title}${body}`);
     expect(container.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe(icon);
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     expect(onRetry).toHaveBeenCalledTimes(1);

@@ -91,7 +91,7 @@ export function ErrorPanel({ error, onRetry }: { error: unknown; onRetry?: (() =
   const api = error instanceof ApiException ? error : null;
   const offline = api?.code === 'NETWORK';
   return (
-    <div className="y-center" style={{ width: '100%', height: '100%' }}>
+    <div className="y-center" role="alert" style={{ width: '100%', height: '100%' }}>
       <StatePanel
         icon={<YIcon icon={offline ? Ic.wifiOff : Ic.searchMinus} size={48} color={palette.muted} />}
         title={offline ? 'You’re offline' : 'Something went wrong'}

@@ -366,6 +366,7 @@ describe('CartScreen, signed in', () => {
     async (_n, answer, text) => {
       await setup({ quote: () => answer });
       expect(await screen.findByText(text)).toHaveStyle({ color: '#dc2626' });
+      expect(screen.getByRole('alert')).toHaveTextContent(text);
       expect(screen.queryByRole('heading', { name: 'Bill details' })).toBeNull();
       expect(bottomTotal()).toBe('—Total incl. taxes');
       expect(disabled(proceed())).toBe(true);

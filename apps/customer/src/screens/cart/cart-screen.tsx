@@ -12,6 +12,7 @@ import {
   ChipBtn,
   CountUp,
   ErrorPanel,
+  FieldError,
   FoodMark,
   Gap,
   LinkText,
@@ -399,9 +400,10 @@ function FullCart({ cart }: { cart: Cart }) {
   } else if (quote === null) {
     bill = quoteQuery.isError ? (
       <YCard padding="16px">
-        <p style={{ ...ts(14, 600, palette.danger, 1.4), margin: 0 }}>
-          {quoteQuery.error instanceof ApiException ? quoteQuery.error.userMessage : quoteFailedText}
-        </p>
+        <FieldError
+          text={quoteQuery.error instanceof ApiException ? quoteQuery.error.userMessage : quoteFailedText}
+          style={ts(14, 600, palette.danger, 1.4)}
+        />
       </YCard>
     ) : (
       <Shimmer height={220} radius={20} />

@@ -174,9 +174,9 @@ describe('CheckoutScreen page', () => {
 
   it('a failed quote shows its message in the bill card and no total on the button', async () => {
     await setup({ quote: () => ({ status: 503 }) });
-    expect(
-      await screen.findByText('Something went wrong on our side. Please try again.'),
-    ).toBeInTheDocument();
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Something went wrong on our side. Please try again.',
+    );
     expect(placeButton()).toHaveAccessibleName('Place order ·');
     expect(disabled(placeButton())).toBe(true);
   });

@@ -12,6 +12,7 @@ import { phoneDisplay } from '@/app/formatters.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import {
   BottomBar,
+  FieldError,
   FoodMark,
   Gap,
   LinkText,
@@ -309,11 +310,14 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
   if (quote === null) {
     bill = quoteQuery.isError ? (
       <YCard padding="16px">
-        <p style={{ ...ts(14, 600, palette.danger, 1.4), margin: 0 }}>
-          {quoteQuery.error instanceof ApiException
-            ? quoteQuery.error.userMessage
-            : 'Couldn’t price your cart.'}
-        </p>
+        <FieldError
+          text={
+            quoteQuery.error instanceof ApiException
+              ? quoteQuery.error.userMessage
+              : 'Couldn’t price your cart.'
+          }
+          style={ts(14, 600, palette.danger, 1.4)}
+        />
       </YCard>
     ) : (
       <Shimmer height={200} radius={20} />
