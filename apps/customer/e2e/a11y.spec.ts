@@ -11,10 +11,23 @@ import { freshPhone, located, newSession, onboarded, seedPrefs, signInAs, topPag
 // save contrast between colours the design fixes itself (the table below).
 
 /**
- * Colour pairs the design fixes itself (text colour on its fill, as axe reports them, lower-case hex),
- * with where they show. A contrast finding on one of these pairs is accepted; any other fails.
+ * Contrast between colours the design fixes itself: text colour on its fill (lower-case hex, as axe
+ * reports them) and the place (a CSS selector the element sits in). A contrast finding is accepted
+ * only for these pairs in these places; any other fails.
  */
-const fixedPairs: readonly { fg: string; bg: string; where: string }[] = [];
+const fixedPairs: readonly { fg: string; bg: string; within: string; where: string }[] = [
+  // home banners of the orange theme: light tag and subtitle, white title on the brand orange
+  { fg: '#fff1ea', bg: '#ff6b35', within: '.y-home-banner', where: 'home, orange banner: tag and subtitle' },
+  { fg: '#ffffff', bg: '#ff6b35', within: '.y-home-banner', where: 'home, orange banner: title' },
+  // item sheet: the emphasised "REQUIRED" badge is brand orange, which no light fill lifts to 4.5:1
+  { fg: '#ff6b35', bg: '#ffede4', within: '.y-option-badge', where: 'item sheet: REQUIRED badge' },
+  // profile hub and edit profile: white initials on the orange avatar, white "VERIFIED" on veg green
+  { fg: '#ffffff', bg: '#ff6b35', within: '[data-testid="avatar"]', where: 'profile pages: avatar initials' },
+  { fg: '#ffffff', bg: '#16a34a', within: '.y-verified-badge', where: 'profile hub: VERIFIED badge' },
+  // edit profile: e-mail and phone rows on light grey, the value grey or (not added) faint
+  { fg: '#6b7280', bg: '#f3f4f6', within: '.y-verified-field', where: 'edit profile: contact value' },
+  { fg: '#9ca3af', bg: '#f3f4f6', within: '.y-verified-field', where: 'edit profile: "Not added"' },
+];
 
 const countsFile = process.env.AXE_COUNTS ?? 'test-results/axe-counts.json';
 
@@ -41,10 +54,16 @@ test.afterEach(() => {
   expect(report, 'serious or critical axe findings').toEqual([]);
 });
 
-function accepted(rule: string, data: unknown): boolean {
+/** Whether a contrast finding is one of the pairs the design fixes, in its place. */
+async function accepted(page: Page, rule: string, target: string, data: unknown): Promise<boolean> {
   if (rule !== 'color-contrast' || typeof data !== 'object' || data === null) return false;
   const { fgColor, bgColor } = data as { fgColor?: string; bgColor?: string };
-  return fixedPairs.some((p) => p.fg === fgColor && p.bg === bgColor);
+  const places = fixedPairs.filter((p) => p.fg === fgColor && p.bg === bgColor).map((p) => p.within);
+  if (places.length === 0) return false;
+  return page
+    .locator(target)
+    .first()
+    .evaluate((el, within) => within.some((w) => el.closest(w) !== null), places);
 }
 
 /** Waits until nothing moves: no page or overlay in transition, no finite animation running. */
@@ -68,9 +87,10 @@ async function audit(page: Page, state: string) {
     if (v.impact !== 'serious' && v.impact !== 'critical') continue;
     for (const node of v.nodes) {
       const data = node.any[0]?.data ?? node.all[0]?.data;
-      if (accepted(v.id, data)) continue;
+      const target = node.target.join(' ');
+      if (await accepted(page, v.id, target, data)) continue;
       const why = node.any[0]?.message ?? node.all[0]?.message ?? node.none[0]?.message ?? '';
-      lines.push(`${v.id} ${node.target.join(' ')}: ${why}`);
+      lines.push(`${v.id} ${target}: ${why}`);
     }
   }
   found[state] = lines;

@@ -177,3 +177,24 @@ test('device position denied: the user is told and stays on the choices', async 
   ).toBeVisible();
   await expect(page).toHaveURL(/\/location$/);
 });
+
+test('a start asks the app server for nothing it lacks, the page icon included', async ({
+  page,
+  context,
+}) => {
+  await seedPrefs(context, located);
+  const failed: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() >= 400) failed.push(`${r.status()} ${r.url()}`);
+  });
+  await page.goto('/home');
+  await expect(page.locator('.y-outlet-large').first()).toBeVisible();
+  // a browser asks for the icon the page names, and for /favicon.ico when it names none
+  const named = await page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'));
+  for (const path of new Set([named ?? '/favicon.ico', '/favicon.ico'])) {
+    const icon = await page.request.get(path);
+    expect(icon.status(), path).toBe(200);
+    expect(icon.headers()['content-type'], path).toMatch(/^image\//);
+  }
+  expect(failed).toEqual([]);
+});

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { css, cssColor, mono, palette, ts } from './theme.ts';
+import { contrastRatio, css, cssColor, mono, palette, ts } from './theme.ts';
 
 describe('ts', () => {
   it.each([
@@ -70,5 +70,18 @@ describe('palette', () => {
   it('drops nothing when converting opaque colours', () => {
     expect(cssColor(palette.primary)).toBe('#c2410c');
     expect(cssColor(0x00ffffff)).toBe('rgba(255, 255, 255, 0)');
+  });
+});
+
+describe('contrastRatio', () => {
+  it.each([
+    [palette.white, palette.white, 1],
+    [0xff000000, palette.white, 21],
+    [palette.brand, palette.white, 2.83],
+    [palette.primary, palette.white, 5.18],
+    [palette.white, palette.success, 5.02],
+  ])('pair %#: the same ratio whichever colour comes first', (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 1);
+    expect(contrastRatio(b, a)).toBeCloseTo(ratio, 1);
   });
 });

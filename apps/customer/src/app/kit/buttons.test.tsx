@@ -49,6 +49,21 @@ describe('other buttons', () => {
     expect(screen.getByRole('button', { name: 'Cancel' })).toHaveAttribute('aria-disabled', 'true');
   });
 
+  it('LinkText sits inside running text without breaking the paragraph', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      render(
+        <p>
+          By continuing you agree to our <LinkText text="Terms of Service" onTap={() => {}} size={12} />.
+        </p>,
+      );
+      expect(screen.getByRole('button', { name: 'Terms of Service' }).tagName).toBe('SPAN');
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('LinkText never scales', () => {
     render(<LinkText text="Resend code" onTap={() => {}} size={13} />);
     const link = screen.getByRole('button', { name: 'Resend code' });

@@ -121,7 +121,7 @@ export interface LinkTextProps {
 /** A tappable text; links do not shrink when pressed. */
 export function LinkText({ text, onTap, size, color = palette.primary, weight = 700 }: LinkTextProps) {
   return (
-    <Press label={text} onTap={onTap} pressedScale={1} style={{ display: 'inline-block' }}>
+    <Press label={text} onTap={onTap} pressedScale={1} inline style={{ display: 'inline-block' }}>
       <span style={ts(size, weight, color)}>{text}</span>
     </Press>
   );

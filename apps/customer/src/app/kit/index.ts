@@ -9,6 +9,7 @@ export {
   TextController,
   type TextEditingValue,
   type TextInputFormatter,
+  textAreaFill,
   useTextController,
   YInput,
   YTextArea,

@@ -253,11 +253,14 @@ export function YInput({
   );
 }
 
+/** The two fills a text area may have: white, or the warm white it takes inside a white card. */
+export const textAreaFill = { white: palette.white, warm: 0xfffaf7f4 } as const;
+
 export interface YTextAreaProps {
   controller: TextController;
   hint?: string;
   lines: number;
-  fill: number;
+  fill: (typeof textAreaFill)[keyof typeof textAreaFill];
   borderColor?: number | null;
   radius?: number;
   padding?: string | number;

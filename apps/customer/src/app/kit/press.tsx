@@ -18,6 +18,8 @@ export interface PressProps {
   selected?: boolean;
   /** Announces that the press's action is running. */
   busy?: boolean;
+  /** Drawn as a span, so the press may sit inside running text (a paragraph). */
+  inline?: boolean;
   className?: string;
   style?: CSSProperties;
 }
@@ -47,6 +49,7 @@ export function Press({
   enabled = true,
   selected,
   busy,
+  inline = false,
   className,
   style,
 }: PressProps) {
@@ -69,9 +72,10 @@ export function Press({
     onTap();
   };
 
+  // Not a <button>: a press wraps whole rows and cards, which a button may not hold.
+  const Tag = inline ? 'span' : 'div';
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a press wraps whole rows and cards, even other presses, which a <button> may not hold
-    <div
+    <Tag
       role="button"
       aria-label={label ?? undefined}
       aria-disabled={active ? undefined : true}
@@ -92,6 +96,6 @@ export function Press({
       onKeyDown={key}
     >
       {children}
-    </div>
+    </Tag>
   );
 }

@@ -294,6 +294,12 @@ describe('CartScreen, signed in', () => {
     expect(prefs().coupon).toBeNull();
   });
 
+  it('the cooking instructions box is filled warm white inside its white card', async () => {
+    await setup();
+    const note = await screen.findByRole('textbox', { name: 'Cooking instructions' });
+    expect(note.parentElement).toHaveStyle({ background: '#faf7f4' });
+  });
+
   it('tip chips read rupees whatever the cart currency; a tip prices again, a note does not', async () => {
     const { prefs, quoteBodies } = await setup({
       cart: { data: cartJson({ currency: 'USD' }) },

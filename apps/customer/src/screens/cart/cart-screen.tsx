@@ -23,6 +23,7 @@ import {
   Shimmer,
   Spinner,
   StatePanel,
+  textAreaFill,
   toast,
   toastError,
   useTextController,
@@ -108,7 +109,7 @@ export function billNotes(quote: Quote): ReactNode[] {
   notes.push(
     <Note
       size={12}
-      color={palette.faint}
+      color={palette.muted}
       text="Final charges are confirmed by the restaurant and Yumo at checkout."
     />,
   );
@@ -446,7 +447,7 @@ function FullCart({ cart }: { cart: Cart }) {
                 hint="e.g. Less spicy, no onions"
                 label="Cooking instructions"
                 lines={2}
-                fill={palette.grey}
+                fill={textAreaFill.warm}
                 maxLength={200}
                 onChanged={saveNote}
               />

@@ -13,7 +13,7 @@ function OfferCard({ promo }: { promo: PublicPromo }) {
       <div style={{ display: 'flex', alignItems: 'stretch' }}>
         <div
           className="y-center"
-          style={{ width: 34, flex: 'none', background: cssColor(palette.brand), padding: '12px 0' }}
+          style={{ width: 34, flex: 'none', background: cssColor(palette.primary), padding: '12px 0' }}
         >
           <span
             style={{
@@ -26,7 +26,7 @@ function OfferCard({ promo }: { promo: PublicPromo }) {
           </span>
         </div>
         <Gap spacing={4} style={{ padding: '14px 16px', flex: '1 1 auto', minWidth: 0 }}>
-          <span style={{ ...mono(14, palette.brand), fontWeight: 700 }}>{promo.code}</span>
+          <span style={{ ...mono(14, palette.primary), fontWeight: 700 }}>{promo.code}</span>
           <span style={ts(15, 800)}>{promo.discountLabel}</span>
           <span style={ts(13, 400, palette.muted, 1.35)}>{`${promoCondition(promo)} · apply in cart`}</span>
         </Gap>

@@ -93,7 +93,7 @@ export function PaymentMethodScreen() {
               </YCard>
             </section>
           ))}
-          <p style={{ ...ts(12, 400, palette.faint, 1.5), margin: '8px 4px 0', textAlign: 'center' }}>
+          <p style={{ ...ts(12, 400, palette.muted, 1.5), margin: '8px 4px 0', textAlign: 'center' }}>
             Payments are processed securely by our payment partner. Yumo never stores your full card number.
           </p>
         </div>

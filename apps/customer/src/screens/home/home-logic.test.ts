@@ -1,5 +1,6 @@
 import { PublicBanner } from '@yumo/core/models/catalog.ts';
 import { describe, expect, it } from 'vitest';
+import { contrastRatio, palette } from '@/app/theme.ts';
 import { outletCard } from '@/widgets/outlet-cards/outlet-fixtures.ts';
 import { bannerArt, bannerColors, bannerSlug, shownOutlets, topRated } from './home-logic.ts';
 
@@ -67,7 +68,9 @@ describe('banners', () => {
     ['green', 0xff14532d],
     ['night', 0xff1f2937],
     [null, 0xff1f2937],
-  ])('theme %s fills %s', (theme, fill) => {
-    expect(bannerColors(theme).fill).toBe(fill);
+  ])("theme %s fills %s; its white pill's text is readable", (theme, fill) => {
+    const colors = bannerColors(theme);
+    expect(colors.fill).toBe(fill);
+    expect(contrastRatio(colors.pillText, palette.white)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,6 +1,6 @@
 import type { OutletCard, PopularDish, PublicBanner } from '@yumo/core/models/catalog.ts';
 import { artForCuisines, artKindFromUrl } from '@/app/food-art.tsx';
-import type { Color } from '@/app/theme.ts';
+import { type Color, palette } from '@/app/theme.ts';
 
 export type HomeChip = {
   readonly key: string;
@@ -48,10 +48,20 @@ export function bannerArt(slug: string | null): string {
 }
 
 /** Fill and light text colour of a banner theme. */
-export function bannerColors(theme: string | null): { readonly fill: Color; readonly light: Color } {
-  if (theme === 'saffron' || theme === 'orange') return { fill: 0xffff6b35, light: 0xfffff1ea };
-  if (theme === 'jungle' || theme === 'green') return { fill: 0xff14532d, light: 0xffdcfce7 };
-  return { fill: 0xff1f2937, light: 0xffe5e7eb };
+/**
+ * A banner's fill, its light text colour and the text colour of its white pill: the fill itself,
+ * save the brand orange, which is too light on white and gives way to the deeper primary orange.
+ */
+export function bannerColors(theme: string | null): {
+  readonly fill: Color;
+  readonly light: Color;
+  readonly pillText: Color;
+} {
+  if (theme === 'saffron' || theme === 'orange')
+    return { fill: palette.brand, light: 0xfffff1ea, pillText: palette.primary };
+  if (theme === 'jungle' || theme === 'green')
+    return { fill: palette.successDeep, light: palette.successSoft, pillText: palette.successDeep };
+  return { fill: palette.ink, light: palette.line, pillText: palette.ink };
 }
 
 export function dishArt(dish: PopularDish): string {

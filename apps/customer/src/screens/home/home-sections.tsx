@@ -72,7 +72,7 @@ export function HomeBanners() {
     <HScroll spacing={12} marginTop={18}>
       {banners.map((banner, i) => {
         const slug = bannerSlug(banner);
-        const { fill, light } = bannerColors(banner.theme);
+        const { fill, light, pillText } = bannerColors(banner.theme);
         return (
           <Press
             // biome-ignore lint/suspicious/noArrayIndexKey: banners have no id; their order is fixed
@@ -100,7 +100,7 @@ export function HomeBanners() {
                   {banner.subtitle}
                 </span>
               ) : null}
-              <span className="y-home-banner-pill" style={ts(12, 800, fill)}>
+              <span className="y-home-banner-pill" style={ts(12, 800, pillText)}>
                 {slug !== null ? 'Order now' : 'Explore'}
               </span>
             </div>

@@ -41,6 +41,19 @@ async function setup(
   return { c, nav, server, field, cont };
 }
 
+describe('LoginScreen page', () => {
+  it('renders valid markup: the legal line keeps its links inside the paragraph', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await setup();
+      expect(screen.getByRole('button', { name: 'Terms of Service' }).closest('p')).not.toBeNull();
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
+  });
+});
+
 describe('LoginScreen phone entry', () => {
   it('keeps only ten digits and takes a pasted number with its country code', async () => {
     const { field, cont } = await setup();

@@ -215,7 +215,7 @@ function Hero({ order }: { order: CustomerOrder }) {
           ))}
         </div>
       ) : null}
-      {note ? <p style={{ ...ts(12.5, 500, palette.muted, 1.4), margin: '10px 0 0' }}>{note}</p> : null}
+      {note ? <p style={{ ...ts(12.5, 500, palette.body, 1.4), margin: '10px 0 0' }}>{note}</p> : null}
     </section>
   );
 }
@@ -237,7 +237,7 @@ function _TimelineRow({ row }: { row: TimelineRowFacts }) {
       </div>
       <div className="y-tl-body">
         <div className="y-tl-head">
-          <span style={ts(14, 700, row.state === 0 ? palette.faint : palette.ink)}>{row.title}</span>
+          <span style={ts(14, 700, row.state === 0 ? palette.muted : palette.ink)}>{row.title}</span>
           <span style={ts(12, 600, palette.muted)}>{row.time}</span>
         </div>
         {row.showText && row.text !== '' ? (

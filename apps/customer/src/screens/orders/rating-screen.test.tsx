@@ -119,6 +119,7 @@ describe('RateScreen', () => {
     hold.open();
     expect(await screen.findByText('Thanks for the feedback')).toBeInTheDocument();
     expect(screen.getByText('Your review helps Spice Route and other customers.')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Rate your order' })).toBeNull();
     expect(reviews(server).map((r) => r.body)).toEqual([
       { rating: 3, comment: 'Food 2/5 · Delivery 5/5 · On time, Great taste · Loved it' },
     ]);
@@ -153,6 +154,9 @@ describe('RateScreen', () => {
     await setup({ 'GET /orders/ord_1': { data: orderJson({ review: { rating: 4 } }) } });
     expect(await screen.findByText('Thanks for the feedback')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Submit review' })).toBeNull();
+    // the panel stands alone: no page header above it
+    expect(screen.queryByRole('heading', { name: 'Rate your order' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   it('shows the error panel when the order fails to load; "Try again" loads it again', async () => {

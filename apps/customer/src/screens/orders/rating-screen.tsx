@@ -179,19 +179,17 @@ export function RateScreen({ id }: { id: string }) {
   } else if (!done && o.detail.reviewRating === null) {
     body = <RateForm id={id} order={o} onDone={() => setDone(true)} />;
   } else {
+    // The thank-you panel stands alone, centred, without the page header.
     body = (
-      <>
-        <PageHeader title={TITLE} />
-        <div className="y-center" style={{ flex: '1 1 auto', minHeight: 0 }}>
-          <StatePanel
-            icon={<YIcon icon={Ic.star} size={52} color={amber} />}
-            title="Thanks for the feedback"
-            body={`Your review helps ${o.detail.summary.outletName} and other customers.`}
-            actionLabel="Done"
-            onAction={() => nav.go('/orders')}
-          />
-        </div>
-      </>
+      <div className="y-center" style={{ flex: '1 1 auto', minHeight: 0 }}>
+        <StatePanel
+          icon={<YIcon icon={Ic.star} size={52} color={amber} />}
+          title="Thanks for the feedback"
+          body={`Your review helps ${o.detail.summary.outletName} and other customers.`}
+          actionLabel="Done"
+          onAction={() => nav.go('/orders')}
+        />
+      </div>
     );
   }
   return (

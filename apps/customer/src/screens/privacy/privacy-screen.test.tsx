@@ -158,6 +158,8 @@ describe('PrivacyScreen', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Request data export' }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText('Request a copy of your data?')).toBeInTheDocument();
+    // the reason box is warm white on the white dialog
+    expect(within(dialog).getByRole('textbox').parentElement).toHaveStyle({ background: '#faf7f4' });
     await userEvent.type(within(dialog).getByRole('textbox'), '   ');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Request export' }));
     expect(await screen.findByText('Export request received')).toBeInTheDocument();

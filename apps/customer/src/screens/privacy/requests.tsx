@@ -1,7 +1,7 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import type { Container } from '@yumo/core/container.ts';
 import { useState } from 'react';
-import { TextController, YTextArea } from '@/app/kit/inputs.tsx';
+import { TextController, textAreaFill, YTextArea } from '@/app/kit/inputs.tsx';
 import { disposeAfterTransition } from '@/app/kit/motion.tsx';
 import {
   ModalActions,
@@ -93,7 +93,13 @@ function RequestDialog({
       <p style={{ ...ts(14, 400, palette.body, 1.5), margin: '8px 0 14px' }}>{texts.text}</p>
       {reason !== null && texts.hint !== null ? (
         <div style={{ marginBottom: 12 }}>
-          <YTextArea controller={reason} hint={texts.hint} lines={2} fill={palette.grey} maxLength={500} />
+          <YTextArea
+            controller={reason}
+            hint={texts.hint}
+            lines={2}
+            fill={textAreaFill.warm}
+            maxLength={500}
+          />
         </div>
       ) : null}
       <ModalActions

@@ -34,6 +34,7 @@ function VerifiedField({
 }) {
   return (
     <div
+      className="y-verified-field"
       style={{
         height: 52,
         display: 'flex',

@@ -141,6 +141,7 @@ function AccountCard({ user, nav }: { user: Me; nav: AppNav }) {
         <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
           <span style={ts(13, 400, palette.switchOff)}>{phoneDisplay(user.phone)}</span>
           <span
+            className="y-verified-badge"
             style={{
               ...ts(10, 800, palette.white),
               background: cssColor(palette.veg),

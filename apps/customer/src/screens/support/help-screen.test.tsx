@@ -96,6 +96,7 @@ describe('HelpScreen', () => {
     expect(screen.queryByRole('textbox')).toBeNull();
     await userEvent.click(topic('Payment or refund'));
     expect(topic('Payment or refund')).toHaveAttribute('aria-pressed', 'true');
+    expect(topic('Payment or refund').querySelector('[aria-hidden]')).toHaveStyle({ width: '26px' });
     expect(topic('Something else')).toHaveAttribute('aria-pressed', 'false');
     expect(screen.getByRole('textbox', { name: 'Describe what happened · optional' })).toBeInTheDocument();
     expect(submit()).not.toHaveAttribute('aria-disabled');

@@ -179,7 +179,7 @@ export function HelpScreen({ orderId }: { orderId: string | null }) {
                     borderColor: cssColor(topic === i ? palette.brand : palette.cardLine),
                   }}
                 >
-                  <RadioDot selected={topic === i} size={22} dot={10} />
+                  <RadioDot selected={topic === i} />
                   <span style={ts(14, 600)}>{title}</span>
                 </div>
               </Press>

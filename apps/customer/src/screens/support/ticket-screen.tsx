@@ -72,8 +72,8 @@ function StepRow({
   return (
     <div data-testid="step" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       {mark}
-      <span style={{ ...ts(14, 700, muted ? palette.faint : palette.ink), flex: '1 1 auto' }}>{title}</span>
-      <span style={{ ...ts(12, 400, palette.faint), flex: 'none' }}>{time}</span>
+      <span style={{ ...ts(14, 700, muted ? palette.muted : palette.ink), flex: '1 1 auto' }}>{title}</span>
+      <span style={{ ...ts(12, 400, palette.muted), flex: 'none' }}>{time}</span>
     </div>
   );
 }

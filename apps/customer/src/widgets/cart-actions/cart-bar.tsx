@@ -24,7 +24,7 @@ function Bar({ cart }: { cart: Cart }) {
             <span style={ts(15, 800, palette.white)}>
               {`${count} ${unit} · ${formatMoney(cart.itemsMinor, cart.currency)}`}
             </span>
-            <span className="y-one-line" style={ts(12.5, 500, 0xd9ffffff)}>
+            <span className="y-one-line" style={ts(12.5, 500, palette.white)}>
               {`From ${cart.outlet?.name ?? ''}`}
             </span>
           </div>

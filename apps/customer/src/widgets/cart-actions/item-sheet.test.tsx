@@ -83,6 +83,10 @@ describe('item sheet', () => {
     expect(within(card('Milk')).queryByText('Soy')).toBeNull();
     expect(within(card('Extras')).getByText('OPTIONAL')).toBeInTheDocument();
     expect(confirmBtn(/Add item/)).toHaveTextContent('₹190');
+    // the kit's radio mark: a 26 px ring with a 10 px dot
+    const radio = within(size).getByRole('button', { name: 'Regular ₹190' }).querySelector('[aria-hidden]');
+    expect(radio).toHaveStyle({ width: '26px', height: '26px' });
+    expect(radio?.firstElementChild).toHaveStyle({ width: '10px' });
   });
 
   it('an item without sizes has no size card and sends no variant', async () => {

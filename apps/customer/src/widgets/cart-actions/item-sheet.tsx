@@ -86,8 +86,9 @@ export function tapOption(
 function Badge({ required, strong }: { required: boolean; strong: boolean }) {
   return (
     <span
+      className="y-option-badge"
       style={{
-        ...ts(11, strong ? 800 : 700, strong ? palette.brand : palette.faint, null, 0.06),
+        ...ts(11, strong ? 800 : 700, strong ? palette.brand : palette.body, null, 0.06),
         padding: '3px 8px',
         borderRadius: 8,
         background: cssColor(strong ? palette.brandSoft : palette.grey),
@@ -248,7 +249,7 @@ function ItemSheet({ art, item, minOrderMinor, outletId, outletName, slug, editi
                   key={v.id}
                   name={v.name}
                   price={price}
-                  control={<RadioDot selected={variant === v.id} size={22} dot={9} />}
+                  control={<RadioDot selected={variant === v.id} />}
                   onTap={() => setVariant(v.id)}
                 />
               );
@@ -271,13 +272,7 @@ function ItemSheet({ art, item, minOrderMinor, outletId, outletName, slug, editi
                     key={o.id}
                     name={o.name}
                     price={`+ ${money(o.priceDeltaMinor)}`}
-                    control={
-                      g.maxSelect === 1 ? (
-                        <RadioDot selected={on} size={22} dot={9} />
-                      ) : (
-                        <CheckSquare checked={on} />
-                      )
-                    }
+                    control={g.maxSelect === 1 ? <RadioDot selected={on} /> : <CheckSquare checked={on} />}
                     onTap={() => tap(g, o.id)}
                   />
                 );
