@@ -18,10 +18,19 @@ function Counter({ name }: { name: string }) {
   );
 }
 
+function Titled({ title, name }: { title: string; name: string }) {
+  return (
+    <>
+      <h1>{title}</h1>
+      <Counter name={name} />
+    </>
+  );
+}
+
 // The app's rows, with the tab pages and the restaurant page replaced by counters that keep state.
 const rows: RouteRow[] = [
   ...routeTable.filter((r) => r.tab === undefined && r.path !== '/restaurant/:slug'),
-  { path: '/home', page: 'plain', tab: 0, build: () => <Counter name="home" /> },
+  { path: '/home', page: 'plain', tab: 0, build: () => <Titled title="Home" name="home" /> },
   {
     path: '/explore',
     page: 'plain',
@@ -33,7 +42,7 @@ const rows: RouteRow[] = [
   {
     path: '/restaurant/:slug',
     page: 'fadeSlide',
-    build: ({ params }) => <Counter name={`r-${params.slug}`} />,
+    build: ({ params }) => <Titled title={`Restaurant ${params.slug}`} name={`r-${params.slug}`} />,
   },
 ];
 
@@ -59,6 +68,25 @@ const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
 const layerOf = (el: HTMLElement) => el.closest('.y-route-layer:not(.y-tab-branch)');
 
 describe('RouterView', () => {
+  it('a pushed page takes the focus to its heading; a pop gives it to the heading of the page below', async () => {
+    const app = await setup();
+    const homeButton = await screen.findByRole('button', { name: 'home 0' });
+    homeButton.focus();
+    act(() => app.push('/restaurant/spice-route'));
+    await tick();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Restaurant spice-route' }));
+    act(() => app.pop());
+    await tick();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Home' }));
+  });
+
+  it('the first page of the app leaves the focus where it is', async () => {
+    await setup();
+    await screen.findByRole('button', { name: 'home 0' });
+    await tick();
+    expect(document.activeElement).toBe(document.body);
+  });
+
   it('keeps a covered page mounted and hidden, and shows it again with its state after a pop', async () => {
     const app = await setup();
     await userEvent.click(await screen.findByRole('button', { name: 'home 0' }));

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState }
 import { type Location, type RouteObject, useLocation, useParams, useRoutes } from 'react-router';
 import { useStore } from 'zustand';
 import { useReduceMotion } from './app/kit/motion.tsx';
+import { focusPage } from './page-focus.ts';
 import type { AppRouter, PageKind, RouteRow } from './router.tsx';
 import { extraOf, NavContext, type NavEntry } from './router-nav.ts';
 import { TabShell } from './widgets/tab-shell/tab-shell.tsx';
@@ -47,6 +48,18 @@ function LayerView({
 }) {
   // A page animates in when it joins a stack that is already on screen, not on the first frame.
   const [enter] = useState(animate && !leaving);
+  const [joined] = useState(animate);
+  const ref = useRef<HTMLDivElement>(null);
+  const onTop = !covered && !leaving;
+  const seen = useRef(false);
+  // A page pushed on the stack, or shown again by a pop, takes the focus to its heading, so a screen
+  // reader says where the customer is. The app's first page leaves the focus where it is.
+  useEffect(() => {
+    const first = !seen.current;
+    seen.current = true;
+    if (!onTop || !ref.current || (first && !joined)) return;
+    return focusPage(ref.current);
+  }, [onTop, joined]);
   const reduced = useReduceMotion() && layer.page === 'fadeSlide';
   const motion = reduced
     ? ''
@@ -62,6 +75,7 @@ function LayerView({
   const hidden = covered || leaving;
   return (
     <div
+      ref={ref}
       className={`y-route-layer${layer.kind === 'shell' ? ' y-route-shell' : ''}${motion}`}
       data-covered={covered ? 'true' : undefined}
       data-leaving={leaving ? 'true' : undefined}
