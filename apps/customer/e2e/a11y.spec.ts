@@ -536,3 +536,86 @@ test('signed in: profile, settings, privacy, inbox and addresses', async ({ page
   await expect(topPage(page).getByRole('heading', { name: 'Add address details' })).toBeVisible();
   await audit(page, 'add address');
 });
+
+/** Presses Tab until `target` has the focus (at most `limit` times). */
+async function tabTo(page: Page, target: Locator, limit = 250) {
+  await expect(target).toHaveCount(1);
+  for (let i = 0; i < limit; i++) {
+    if (await target.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${target}`);
+}
+
+test('with the keyboard alone a customer goes from home to a placed cash order', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const { accessToken } = await signInAs(page.context(), request, freshPhone(), 'Meera Iyer');
+  const addressId = await accountCall(request, accessToken)('post', '/customers/addresses', {
+    label: 'HOME',
+    line1: 'Flat 12, Road No. 12',
+    area: 'Banjara Hills',
+    city: 'Hyderabad',
+    postalCode: '500034',
+    lat: 17.4126,
+    lng: 78.4392,
+  });
+  await seedPrefs(page.context(), {
+    ...onboarded,
+    'yumo.customer.location': JSON.stringify({
+      title: 'Home',
+      line: 'Flat 12, Road No. 12, Banjara Hills, Hyderabad 500034',
+      lat: 17.4126,
+      lng: 78.4392,
+      addressId: String(addressId.id),
+    }),
+  });
+  await page.goto('/home');
+  const focused = page.locator(':focus');
+
+  await tabTo(page, page.getByRole('button', { name: /^Nizam Dum Biryani House, / }));
+  await page.keyboard.press('Enter');
+  await expect(focused).toHaveAccessibleName('Nizam Dum Biryani House');
+  await expect(focused).toHaveRole('heading');
+
+  // a dish with choices: the sheet takes the focus, Space picks, Escape leaves it
+  await tabTo(page, page.getByRole('button', { name: 'Add Paneer Biryani' }));
+  await page.keyboard.press('Enter');
+  const sheet = page.getByTestId('item-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Paneer Biryani' })).toBeVisible();
+  await tabTo(page, sheet.getByRole('button', { name: 'Increase quantity' }));
+  await page.keyboard.press('Space');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await tabTo(page, page.getByRole('button', { name: 'Add Egg Biryani' }));
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status')).toHaveText('Added to cart');
+  await tabTo(page, page.getByRole('button', { name: 'View cart, 1 item' }));
+  await page.keyboard.press('Enter');
+  await expect(focused).toHaveAccessibleName('Your cart');
+
+  await tabTo(page, page.getByRole('button', { name: 'Proceed to checkout' }));
+  await expect(focused).not.toHaveAttribute('aria-disabled', 'true');
+  await page.keyboard.press('Enter');
+  await expect(focused).toHaveAccessibleName('Checkout');
+  await expect(page.getByText('Deliver to Home')).toBeVisible();
+
+  await tabTo(page, page.getByRole('button', { name: /^Pay using .*\. Change$/ }));
+  await page.keyboard.press('Enter');
+  await expect(focused).toHaveAccessibleName('Payment method');
+  await tabTo(page, page.getByRole('button', { name: 'Cash on delivery' }));
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('button', { name: 'Pay using Cash on delivery. Change' })).toBeVisible();
+
+  const place = page.getByRole('button', { name: /^Place order · ₹/ });
+  await expect(place).not.toHaveAttribute('aria-disabled', 'true');
+  await tabTo(page, place);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+  await expect(focused).toHaveAccessibleName('Order placed');
+  await expect(page.getByText('Pay on delivery')).toBeVisible();
+});
