@@ -97,7 +97,8 @@ describe('YumoCustomerApp', () => {
     act(() => auth.setState({ status: 'signedOut', user: null }));
     act(() => c.read(bootProvider).getState().done());
     await vi.waitFor(() => expect(screen.queryByTestId('splash')).toBeNull());
-    expect(icons.mock.calls.at(-1)).toEqual(['dark']);
+    // the splash gives the icons back when its page is gone, after its exit
+    await vi.waitFor(() => expect(icons.mock.calls.at(-1)).toEqual(['dark']));
   });
 
   it('Android back pops the top page, and on the first page leaves the app', async () => {
