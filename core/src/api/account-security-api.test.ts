@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Container, override } from '../container.ts';
-import {
-  AccountSecurityApi,
-  accountSecurityApiProvider,
-  signedInDevicesProvider,
-} from './account-security-api.ts';
+import { AccountSecurityApi } from './account-security-api.ts';
 import { answerWith, RequestLog, withDemoServer } from './request-log.ts';
 import { signInTestClient } from './testing.ts';
 
@@ -57,17 +52,5 @@ describe('AccountSecurityApi sessions', () => {
   ])('revokeOtherDevices $name answers $count', async ({ data, count }) => {
     const fake = new RequestLog('http://fake', answerWith({ data }));
     expect(await new AccountSecurityApi(fake.client).revokeOtherDevices()).toBe(count);
-  });
-});
-
-describe('signedInDevicesProvider', () => {
-  it('loads the devices through the container’s AccountSecurityApi', async () => {
-    const c = new Container([override(accountSecurityApiProvider, api())]);
-    const q = signedInDevicesProvider(c);
-    expect(q.queryKey).toEqual(signedInDevicesProvider.root);
-    const list = await q.queryFn();
-    expect(env.log.lastShape).toMatchObject({ method: 'GET', path: '/me/sessions' });
-    expect(list.some((d) => d.isCurrent)).toBe(true);
-    expect(q.placeholderData(list)).toBe(list);
   });
 });

@@ -1,5 +1,3 @@
-import { apiClientProvider } from '../auth/providers.ts';
-import { type Container, provider } from '../container.ts';
 import { JsonRead } from '../json.ts';
 import { SignedInDevice } from '../models/account-security.ts';
 import { AuthSession } from '../models/auth.ts';
@@ -32,23 +30,3 @@ export class AccountSecurityApi {
     return AuthSession.fromJson(asJson(await this.client.post('/auth/social', { body })));
   }
 }
-
-export const accountSecurityApiProvider = provider(
-  'accountSecurityApi',
-  (c) => new AccountSecurityApi(c.read(apiClientProvider)),
-);
-
-/**
- * The account's signed-in sessions as a server query (for TanStack Query's
- * `useQuery`): `signedInDevicesProvider(container)` gives its options, and
- * invalidating `signedInDevicesProvider.root` loads the list again. While it
- * reloads, the previous list stays.
- */
-export const signedInDevicesProvider = Object.assign(
-  (c: Container) => ({
-    queryKey: ['signedInDevices'] as const,
-    queryFn: (): Promise<SignedInDevice[]> => c.read(accountSecurityApiProvider).devices(),
-    placeholderData: <T>(previous: T | undefined): T | undefined => previous,
-  }),
-  { root: ['signedInDevices'] as const },
-);

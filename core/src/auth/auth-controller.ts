@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { accountSecurityApiProvider } from '../api/account-security-api.ts';
-import type { Container } from '../container.ts';
+import type { AccountSecurityApi } from '../api/account-security-api.ts';
+import type { ApiClient } from '../api/api-client.ts';
+import type { AuthApi } from '../api/auth-api.ts';
+import type { TokenStore } from '../api/token-store.ts';
 import type { AuthSession, Me, OtpChallenge } from '../models/auth.ts';
-import { apiClientProvider, authApiProvider, portalProvider, tokenStoreProvider } from './providers.ts';
 
 export type AuthStatus = 'unknown' | 'signedOut' | 'signedIn';
 export const AuthStatus = {
@@ -40,14 +41,26 @@ export type AuthController = AuthState & {
 
 export type AuthStore = StoreApi<AuthController>;
 
+/**
+ * What the controller talks to. Each is fetched at the moment a call needs it, so
+ * building the controller builds none of them.
+ */
+export type AuthControllerDeps = {
+  readonly apiClient: () => ApiClient;
+  readonly tokenStore: () => TokenStore;
+  readonly authApi: () => AuthApi;
+  readonly accountSecurityApi: () => Pick<AccountSecurityApi, 'socialSignIn'>;
+  readonly portal: () => string;
+};
+
 /** Builds the controller in state `unknown` and schedules `restore`. */
-export function createAuthController(c: Container): AuthStore {
+export function createAuthController(deps: AuthControllerDeps): AuthStore {
   const store = createStore<AuthController>()((set, get) => {
     const put = (state: AuthState) => set({ status: state.status, user: state.user });
 
     async function completeSignIn(session: AuthSession): Promise<AuthSession> {
-      c.read(apiClientProvider).accessToken = session.accessToken === '' ? null : session.accessToken;
-      await c.read(tokenStoreProvider).writeRefreshToken(session.refreshToken);
+      deps.apiClient().accessToken = session.accessToken === '' ? null : session.accessToken;
+      await deps.tokenStore().writeRefreshToken(session.refreshToken);
       put(AuthState.signedIn(session.user));
       return session;
     }
@@ -58,7 +71,7 @@ export function createAuthController(c: Container): AuthStore {
       async restore() {
         let renewed = false;
         try {
-          renewed = await c.read(apiClientProvider).refresh();
+          renewed = await deps.apiClient().refresh();
         } catch {
           renewed = false;
         }
@@ -67,32 +80,32 @@ export function createAuthController(c: Container): AuthStore {
           return;
         }
         try {
-          put(AuthState.signedIn(await c.read(authApiProvider).me()));
+          put(AuthState.signedIn(await deps.authApi().me()));
         } catch {
           put(AuthState.signedOut);
         }
       },
 
       requestOtp(phone) {
-        return c.read(authApiProvider).requestOtp(phone, c.read(portalProvider));
+        return deps.authApi().requestOtp(phone, deps.portal());
       },
 
       async verify(challengeId, code) {
-        return completeSignIn(await c.read(authApiProvider).verifyOtp(challengeId, code));
+        return completeSignIn(await deps.authApi().verifyOtp(challengeId, code));
       },
 
       async socialSignIn(idToken) {
-        return completeSignIn(await c.read(accountSecurityApiProvider).socialSignIn(idToken));
+        return completeSignIn(await deps.accountSecurityApi().socialSignIn(idToken));
       },
 
       async logout() {
         try {
-          await c.read(authApiProvider).logout();
+          await deps.authApi().logout();
         } finally {
-          const client = c.read(apiClientProvider);
+          const client = deps.apiClient();
           await client.settled();
           client.accessToken = null;
-          await c.read(tokenStoreProvider).writeRefreshToken(null);
+          await deps.tokenStore().writeRefreshToken(null);
           put(AuthState.signedOut);
         }
       },
@@ -102,7 +115,7 @@ export function createAuthController(c: Container): AuthStore {
       },
 
       sessionExpired() {
-        c.read(apiClientProvider).accessToken = null;
+        deps.apiClient().accessToken = null;
         put(AuthState.signedOut);
       },
     };

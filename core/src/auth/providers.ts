@@ -1,3 +1,4 @@
+import { AccountSecurityApi } from '../api/account-security-api.ts';
 import { ApiClient, type Fetch } from '../api/api-client.ts';
 import { ApiConfig } from '../api/api-config.ts';
 import { AuthApi } from '../api/auth-api.ts';
@@ -38,6 +39,20 @@ export const apiClientProvider = provider(
   (client) => client.close(),
 );
 
-export const authProvider = provider<AuthStore>('auth', (c) => createAuthController(c));
+export const authProvider = provider<AuthStore>('auth', (c) =>
+  createAuthController({
+    apiClient: () => c.read(apiClientProvider),
+    tokenStore: () => c.read(tokenStoreProvider),
+    authApi: () => c.read(authApiProvider),
+    accountSecurityApi: () => c.read(accountSecurityApiProvider),
+    portal: () => c.read(portalProvider),
+  }),
+);
 
 export const authApiProvider = provider('authApi', (c) => new AuthApi(c.read(apiClientProvider)));
+
+/** Lives here beside `authApiProvider` because the session signs in through it too. */
+export const accountSecurityApiProvider = provider(
+  'accountSecurityApi',
+  (c) => new AccountSecurityApi(c.read(apiClientProvider)),
+);

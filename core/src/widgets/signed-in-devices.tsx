@@ -1,7 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { accountSecurityApiProvider, signedInDevicesProvider } from '../api/account-security-api.ts';
 import { ApiException } from '../api/api-exception.ts';
+import { accountSecurityApiProvider } from '../auth/providers.ts';
+import { signedInDevicesProvider } from '../auth/signed-in-devices.ts';
 import { useContainer } from '../container-react.tsx';
 import type { SignedInDevice } from '../models/account-security.ts';
 import { PullToRefresh } from './pull-refresh.tsx';
