@@ -22,8 +22,25 @@ function releaseBaseUrlCheck(mode: string): Plugin {
   };
 }
 
+/**
+ * The font packages' sheets offer a .woff file after each .woff2. Every web view and browser the app
+ * runs in reads woff2, so the build keeps only that source and ships no .woff files.
+ */
+const woff2Only = {
+  postcssPlugin: 'yumo-woff2-only',
+  Declaration: {
+    src(decl: { value: string; parent?: { type: string; name?: string } }) {
+      if (decl.parent?.type !== 'atrule' || decl.parent.name !== 'font-face') return;
+      const sources = decl.value.split(/,(?![^(]*\))/);
+      const woff2 = sources.filter((source) => /format\(\s*["']?woff2["']?\s*\)/.test(source));
+      if (woff2.length > 0) decl.value = woff2.join(',').trim();
+    },
+  },
+};
+
 export default defineConfig(({ mode }) => ({
   plugins: [react(), releaseBaseUrlCheck(mode)],
+  css: { postcss: { plugins: [woff2Only] } },
   resolve: {
     alias: {
       '@yumo/core': dir('../../core/src'),

@@ -71,7 +71,7 @@ export class YumoMapStyle {
   /** Text style in the map font, line height 1.25. */
   text(weight: number, size: number, color: MapColor = this.ink): CSSProperties {
     return {
-      fontFamily: `${this.fontFamily}, sans-serif`,
+      fontFamily: `'${this.fontFamily}', sans-serif`,
       fontWeight: weight,
       fontSize: size,
       color: mapCss(color),
@@ -106,7 +106,7 @@ export const yumoMapStyle = new YumoMapStyle(
   0xff2563eb,
   0xfff7f1eb,
   0xfff3eeea,
-  'PlusJakartaSans',
+  'Plus Jakarta Sans',
 );
 
 export const teardropSize = { width: 44, height: 54 } as const;

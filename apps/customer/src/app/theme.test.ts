@@ -24,7 +24,7 @@ describe('ts', () => {
   ])('ts$args', ({ args, want }) => {
     const [size, weight, color, height, spacing] = args;
     const style = ts(size, weight, color, height, spacing);
-    expect(style.fontFamily).toMatch(/^PlusJakartaSans\b/);
+    expect(style.fontFamily).toMatch(/^'Plus Jakarta Sans'/);
     expect({ ...style, fontFamily: undefined, letterSpacing: Number(style.letterSpacing) }).toEqual({
       ...want,
       fontFamily: undefined,
@@ -32,7 +32,7 @@ describe('ts', () => {
     });
   });
 
-  it('mono is JetBrainsMono w500 with height 1.32', () => {
+  it('mono is JetBrains Mono w500 with height 1.32', () => {
     expect(mono(15)).toMatchObject({
       fontSize: 15,
       fontWeight: 500,
@@ -40,7 +40,7 @@ describe('ts', () => {
       letterSpacing: 0,
       color: '#1f2937',
     });
-    expect(mono(15).fontFamily).toMatch(/^JetBrainsMono\b/);
+    expect(mono(15).fontFamily).toMatch(/^'JetBrains Mono'/);
     expect(mono(13, palette.brandDeep).color).toBe('#9a3412');
   });
 });

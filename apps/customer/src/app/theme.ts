@@ -44,8 +44,9 @@ export const palette = {
 
 export type PaletteName = keyof typeof palette;
 
-export const sansFamily = 'PlusJakartaSans, sans-serif';
-export const monoFamily = 'JetBrainsMono, monospace';
+/** The bundled families, by the names their @fontsource sheets register (theme.css imports them). */
+export const sansFamily = "'Plus Jakarta Sans', sans-serif";
+export const monoFamily = "'JetBrains Mono', monospace";
 
 const colorText = new Map<Color, string>();
 
