@@ -197,3 +197,30 @@ test('signed in without a place: a pin chosen on the map becomes the first addre
   await expect(page.locator('.y-route-layer[data-leaving]')).toHaveCount(0);
   await expect(page.locator('.y-route-layer:not(.y-tab-branch)')).toHaveCount(1);
 });
+
+test('a save right after a drag sends the point under the pin', async ({ page, context, request }) => {
+  await signInAs(context, request, freshPhone(), 'Asha Rao');
+  await seedPrefs(context, located);
+  const points = lookups(page);
+  await page.goto('/addresses');
+  await button(page, 'Add new address').click();
+  await chooseMadhapur(page);
+  await expect.poll(() => points.length).toBe(1);
+  await topPage(page).getByRole('textbox', { name: 'House / flat number *' }).fill('Flat 3');
+  await topPage(page).getByRole('textbox', { name: 'Building and street *' }).fill('Cyber Towers');
+  await expect(saveBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
+
+  const posted = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/customers/addresses'),
+  );
+  const released = await drag(page, 120, -90);
+  await saveBtn(page).click();
+  expect(Date.now() - released).toBeLessThan(450);
+  const body = (await posted).postDataJSON() as { lat: number; lng: number };
+  // Dragging right and up moves the pin west and south of the area's centre, and that point is looked up.
+  expect(body.lng).toBeLessThan(78.3915 - 0.0005);
+  expect(body.lat).toBeLessThan(17.4483 - 0.0005);
+  expect(points.at(-1)?.lat.toFixed(6)).toBe(body.lat.toFixed(6));
+  expect(points.at(-1)?.lng.toFixed(6)).toBe(body.lng.toFixed(6));
+  await expect(page).toHaveURL(/\/addresses$/);
+});

@@ -253,3 +253,26 @@ test('failing tiles show the offline banner; retry loads them again', async ({ p
   await expect.poll(() => loadedTiles(page).count()).toBeGreaterThan(3);
   await expect(page.locator('.yumo-map .tiles-1')).toHaveCount(1);
 });
+
+test('a confirm right after a drag stores the point under the pin and the place found there', async ({
+  page,
+}) => {
+  const reverses = watch(page, '/api/v1/geo/reverse');
+  await openMapPick(page);
+  await expect.poll(() => reverses.length).toBe(1);
+  await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
+  const released = await drag(page, 160, -120);
+  await confirm(page).click();
+  expect(Date.now() - released).toBeLessThan(450);
+  await expect(page).toHaveURL(/\/home$/);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.yumo.customer.location'));
+  const saved = JSON.parse(stored ?? '{}') as { lat: number; lng: number; line: string };
+  // Dragging right and up moves the pin west and south of the default point.
+  expect(saved.lng).toBeLessThan(78.4867 - 0.0005);
+  expect(saved.lat).toBeLessThan(17.385 - 0.0005);
+  const there = await page.request.get(
+    `${demo.api}/api/v1/geo/reverse?lat=${saved.lat.toFixed(6)}&lng=${saved.lng.toFixed(6)}`,
+  );
+  const label = ((await there.json()) as { data: { result: { label: string } } }).data.result.label;
+  expect(saved.line).toBe(label);
+});

@@ -17,7 +17,7 @@ import { addressesProvider } from '@/state/queries.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
 import { AreaSummary } from '@/widgets/addresses/address-tiles.tsx';
 import { deliveringToText } from '@/widgets/addresses/choose-address.ts';
-import { type PinPick, PinPicker } from '@/widgets/maps/pin-picker.tsx';
+import { type PinPick, PinPicker, type PinPickerState } from '@/widgets/maps/pin-picker.tsx';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import './add-address-screen.css';
 
@@ -103,6 +103,7 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
   const pin = useRef<MapPoint>(point ?? { lat: area.centerLat, lng: area.centerLng });
+  const picker = useRef<PinPickerState>(null);
   const [start] = useState(pin.current);
   const [pinBusy, setPinBusy] = useState(false);
   const [lastPick, setLastPick] = useState<PinPick | null>(null);
@@ -129,6 +130,14 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
     savingNow.current = true;
     setSaving(true);
     try {
+      // The point under the pin now, even when the pin moved a moment ago and its lookup waits.
+      const pick = (await picker.current?.settled()) ?? null;
+      if (pick?.serviceability && pick.serviceability.serviceable === false) {
+        toast(pick.serviceability.reasonText);
+        savingNow.current = false;
+        if (shown()) setSaving(false);
+        return;
+      }
       const created = await c.read(customerApiProvider).createAddress(
         addressBody({
           label,
@@ -136,7 +145,7 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
           building: building.text,
           landmark: landmark.text,
           area,
-          pin: pin.current,
+          pin: pick?.point ?? pin.current,
           user,
         }),
       );
@@ -168,6 +177,7 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
       <NoGlow className="y-add-address-scroll">
         <div style={{ display: 'flex', flexDirection: 'column', gap: 14, padding: '0 16px 24px' }}>
           <PinPicker
+            ref={picker}
             initial={start}
             height={220}
             onChanged={(pick) => {

@@ -50,16 +50,20 @@ export function MapPickScreen({ args }: { args: MapPickArgs }) {
   const address = args.address;
 
   const confirm = async () => {
-    const pick = lastPick ?? pickerKey.current?.value ?? null;
-    if (pick === null || savingNow.current) return;
-    const sv = pick.serviceability;
-    if (sv && sv.serviceable !== true) {
-      toast(sv.reasonText);
-      return;
-    }
+    if (savingNow.current) return;
+    const picker = pickerKey.current;
+    if (picker === null && lastPick === null) return;
     savingNow.current = true;
     setSaving(true);
     try {
+      // The place under the pin now, even when the pin moved a moment ago and its lookup waits.
+      const pick = picker ? await picker.settled() : lastPick;
+      if (pick === null) return;
+      const sv = pick.serviceability;
+      if (sv && sv.serviceable !== true) {
+        toast(sv.reasonText);
+        return;
+      }
       if (address) {
         const updated = await c
           .read(customerApiProvider)

@@ -265,3 +265,50 @@ describe('PinPickerState use my location', () => {
     expect(t.busy.at(-1)).toBe(false);
   });
 });
+
+describe('PinPickerState settled', () => {
+  const moved = { lat: 17.4, lng: 78.5 };
+
+  it('right after a move, looks the new point up at once instead of answering the pick before it', async () => {
+    const t = setup();
+    void t.state.resolve();
+    await t.answer(0, new GeoReverse(place('Old Place')), served);
+    t.state.onMoveStart();
+    t.state.onMoveEnd(moved, true);
+    const pick = t.state.settled();
+    expect(t.reverses.map((r) => r.lat)).toEqual([start.lat, moved.lat]);
+    await t.answer(1, new GeoReverse(place('New Place')), notServed);
+    const got = await pick;
+    expect(got.point).toEqual(moved);
+    expect(got.place?.label).toBe('New Place');
+    expect(got.serviceability).toBe(notServed);
+    // The wait was taken over: no second lookup when it would have ended.
+    await vi.advanceTimersByTimeAsync(resolveDelayMs);
+    expect(t.reverses).toHaveLength(2);
+  });
+
+  it('waits for a lookup in flight', async () => {
+    const t = setup();
+    t.state.onMoveEnd(moved, true);
+    await vi.advanceTimersByTimeAsync(resolveDelayMs);
+    let got: PinPick | null = null;
+    void t.state.settled().then((p) => {
+      got = p;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toBeNull();
+    await t.answer(0, new GeoReverse(place('New Place')), served);
+    expect(got).not.toBeNull();
+    expect(got!.point).toEqual(moved);
+    expect(got!.place?.label).toBe('New Place');
+  });
+
+  it('with nothing pending answers the current pick without a lookup', async () => {
+    const t = setup();
+    void t.state.resolve();
+    await t.answer(0, new GeoReverse(place('Here')), served);
+    const got = await t.state.settled();
+    expect(got.place?.label).toBe('Here');
+    expect(t.reverses).toHaveLength(1);
+  });
+});

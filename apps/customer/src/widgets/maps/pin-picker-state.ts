@@ -66,6 +66,7 @@ export class PinPickerState {
   onChanged: (pick: PinPick) => void = () => {};
   onBusy: (busy: boolean) => void = () => {};
   private debounce: ReturnType<typeof setTimeout> | null = null;
+  private lookup: Promise<void> | null = null;
   private shown = true;
 
   constructor(
@@ -129,7 +130,32 @@ export class PinPickerState {
     this.reportBusy();
   };
 
-  async resolve(): Promise<void> {
+  resolve(): Promise<void> {
+    const lookup = this.lookUp();
+    this.lookup = lookup;
+    return lookup;
+  }
+
+  /**
+   * The pick of the pin where it is now: a move still waiting for its lookup is looked up at once, and
+   * a lookup in flight is waited for, so the answer never belongs to an earlier pin.
+   */
+  async settled(): Promise<PinPick> {
+    for (let round = 0; round < 5; round++) {
+      if (this.debounce !== null) {
+        clearTimeout(this.debounce);
+        this.debounce = null;
+        await this.resolve();
+      } else if (this.s.resolving && this.lookup !== null) {
+        await this.lookup;
+      } else {
+        break;
+      }
+    }
+    return this.value;
+  }
+
+  private async lookUp(): Promise<void> {
     const seq = ++this.resolveSeq;
     const point = this.s.pin;
     if (!this.shown) return;
