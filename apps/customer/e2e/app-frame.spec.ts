@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
-import { located, onboarded, seedPrefs, topPage } from './session.ts';
+import { located, onboarded, seedPrefs, stackPaths, topPage } from './session.ts';
 
 const shots = 'test-results/app-frame';
 const madhapur = { latitude: 17.4483, longitude: 78.3915 };
@@ -197,4 +197,44 @@ test('a start asks the app server for nothing it lacks, the page icon included',
     expect(icon.headers()['content-type'], path).toMatch(/^image\//);
   }
   expect(failed).toEqual([]);
+});
+
+/** Home is the whole stack, in the app and in the browser's history: back leaves the app. */
+async function homeAlone(page: Page) {
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect.poll(() => stackPaths(page)).toEqual(['/home']);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+}
+
+test.describe('a place set at start replaces the stack with home', () => {
+  test('an area picked in the search', async ({ page, context }) => {
+    await seedPrefs(context, onboarded);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Enter address manually' }).click();
+    await page.getByRole('button', { name: 'Koti, Hyderabad' }).click();
+    await homeAlone(page);
+  });
+
+  test('a pin confirmed on the map', async ({ page, context }) => {
+    await seedPrefs(context, onboarded);
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Choose on map' }).click();
+    await expect(page).toHaveURL(/\/location\/map$/);
+    const confirm = page.getByRole('button', { name: 'Confirm location' });
+    await expect(confirm).not.toHaveAttribute('aria-disabled', 'true');
+    await confirm.click();
+    await homeAlone(page);
+  });
+
+  test.describe('with the device position', () => {
+    test.use({ permissions: ['geolocation'], geolocation: madhapur });
+    test('the served device position', async ({ page, context }) => {
+      await seedPrefs(context, onboarded);
+      await page.goto('/');
+      await page.getByRole('button', { name: 'Use my current location' }).click();
+      await homeAlone(page);
+    });
+  });
 });

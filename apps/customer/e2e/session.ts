@@ -5,6 +5,25 @@ import { DEMO_API } from '../playwright.config.ts';
 export const topPage = (page: Page) =>
   page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 
+type DemoNav = {
+  push(to: string): void;
+  stack: { getState(): { entries: { location: { pathname: string } }[] } };
+};
+
+/** Opens `to` above the current page, the way the app's links and push messages do (demo builds expose the router). */
+export async function navPush(page: Page, to: string): Promise<void> {
+  await page.waitForFunction(() => 'yumoNav' in window);
+  await page.evaluate((path) => (window as unknown as { yumoNav: DemoNav }).yumoNav.push(path), to);
+}
+
+/** The path of each page on the stack, bottom first. */
+export const stackPaths = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    (window as unknown as { yumoNav: DemoNav }).yumoNav.stack
+      .getState()
+      .entries.map((e) => e.location.pathname),
+  );
+
 /** Preferences the app finds on its first start in this context (keys without the plugin's prefix). */
 export async function seedPrefs(context: BrowserContext, values: Record<string, string>): Promise<void> {
   await context.addInitScript((v) => {

@@ -1,21 +1,12 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
-import { freshPhone, located, seedPrefs } from './session.ts';
+import { freshPhone, located, navPush, seedPrefs, stackPaths, topPage } from './session.ts';
 
 const shots = '/tmp/S6';
 const api = `${demo.api}/api/v1`;
 const headers = { 'X-Client': 'mobile' };
 
-type DemoNav = { push(to: string): void; stack: { getState(): { entries: unknown[] } } };
-
-/** Opens `to` above the current page, the way the app's links do (demo builds expose the router). */
-async function navPush(page: Page, to: string) {
-  await page.waitForFunction(() => 'yumoNav' in window);
-  await page.evaluate((path) => (window as unknown as { yumoNav: DemoNav }).yumoNav.push(path), to);
-}
-
-const stackDepth = (page: Page) =>
-  page.evaluate(() => (window as unknown as { yumoNav: DemoNav }).yumoNav.stack.getState().entries.length);
+const stackDepth = async (page: Page) => (await stackPaths(page)).length;
 
 /** An account made through the API, with a name; answers its access token. */
 async function account(request: APIRequestContext, phone: string, name: string): Promise<string> {
@@ -199,6 +190,10 @@ test('a guest cart of another restaurant replaces the server cart when the custo
   await expect(page.getByRole('dialog')).toContainText('Your account already has items from Udipi Upahar.');
   await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}/merge-choice.png` });
+  // The question must be answered: back leaves it open on the code page.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/otp$/);
+  await expect(page.getByRole('dialog')).toContainText('Which cart should we keep?');
   await page.getByRole('button', { name: 'Use the Frost & Fudge items' }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect
@@ -210,4 +205,77 @@ test('a guest cart of another restaurant replaces the server cart when the custo
         ['out_113_i02', 1],
       ],
     });
+});
+
+/** From the profile page, opens the login page the way `from` asks: its button, or a link with a return path. */
+async function loginFromProfile(page: Page, from: string | null) {
+  await seedPrefs(page.context(), located);
+  await page.goto('/profile');
+  await expect(page).toHaveURL(/\/profile$/);
+  if (from === null) await page.getByRole('button', { name: 'Log in', exact: true }).click();
+  else await navPush(page, `/login?from=${encodeURIComponent(from)}`);
+  await expect(page.getByRole('heading', { name: 'Log in or sign up' })).toBeVisible();
+  await logIn(page, freshPhone());
+  await expect(page).toHaveURL(/\/setup$/);
+}
+
+test.describe('back steps out of profile setup', () => {
+  for (const [name, from, landing] of [
+    ['with no "from" the name leads back to the profile page', null, ['/profile']],
+    ['with from=/cart the name leads to the cart over the profile page', '/cart', ['/profile', '/cart']],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await loginFromProfile(page, from);
+      // Three steps back: the code page, then the login and profile pages, which setup holds.
+      await page.goBack();
+      await expect(page).toHaveURL(/\/otp$/);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/setup$/);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/setup$/);
+      await expect(page.getByRole('heading', { name: 'What should we call you?' })).toBeVisible();
+
+      await page.getByRole('textbox', { name: 'Full name' }).fill('Lakshmi Menon');
+      await page.getByRole('button', { name: 'Continue' }).click();
+      await expect(page).toHaveURL(new RegExp(`${landing.at(-1)}$`));
+      await expect.poll(() => stackPaths(page)).toEqual(landing);
+      await expect(page.getByRole('heading', { name: 'What should we call you?' })).toHaveCount(0);
+      // One more step back is the page below, never setup again.
+      await page.goBack();
+      if (landing.length > 1) await expect(page).toHaveURL(/\/profile$/);
+      await expect(page.getByRole('heading', { name: 'What should we call you?' })).toHaveCount(0);
+    });
+  }
+
+  test('the code page, come back to after the code was accepted, is usable again', async ({ page }) => {
+    await loginFromProfile(page, null);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/otp$/);
+    const code = page.getByLabel('One-time code, 6 digits');
+    await expect(code).toBeEnabled();
+    await expect(code).toHaveValue('');
+    await expect(page.getByText('Verifying…')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Quick login: use this code' })).toBeVisible();
+    // Its way back leads on to setup, which the sign-in still waits for.
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/setup$/);
+    await page.getByRole('textbox', { name: 'Full name' }).fill('Arjun Das');
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect.poll(() => stackPaths(page)).toEqual(['/profile']);
+  });
+});
+
+test('a return path that leads to no page is refused: the sign-in ends on home', async ({
+  page,
+  request,
+}) => {
+  const phone = freshPhone();
+  await account(request, phone, 'Nisha Pillai');
+  await seedPrefs(page.context(), located);
+  await page.goto(`/login?from=${encodeURIComponent('/..//evil.example')}`);
+  await logIn(page, phone);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByRole('navigation')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '404 Not Found' })).toHaveCount(0);
 });

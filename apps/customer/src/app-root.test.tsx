@@ -6,9 +6,10 @@ import { ContainerScope } from '@yumo/core/container-react.tsx';
 import { Me } from '@yumo/core/models/auth.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
+import { showYModal, showYSheet } from './app/kit/overlays.tsx';
 import { YumoCustomerApp } from './app-root.tsx';
 import { type AppPlatform, appPlatformProvider, clampTextScale } from './app-root-platform.ts';
-import { routerOptionsProvider, routerProvider } from './router.tsx';
+import { type AppRouter, routerOptionsProvider, routerProvider } from './router.tsx';
 import { overrideBack } from './router-nav.ts';
 import { AppLocation, locationProvider } from './state/location.ts';
 import type { PushService } from './state/push-service.ts';
@@ -122,7 +123,7 @@ describe('YumoCustomerApp', () => {
     act(() => auth.setState({ status: 'signedOut', user: null }));
     act(() => c.read(bootProvider).getState().done());
     await tick();
-    const answered = vi.fn(() => true);
+    const answered = vi.fn();
     const release = overrideBack(answered);
     act(() => back());
     expect(answered).toHaveBeenCalledTimes(1);
@@ -131,6 +132,64 @@ describe('YumoCustomerApp', () => {
     act(() => back());
     expect(platform.exitApp).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('back with a dialog or sheet open', () => {
+  async function onTerms() {
+    const t = await setup();
+    act(() => t.auth.setState({ status: 'signedOut', user: null }));
+    act(() => t.c.read(bootProvider).getState().done());
+    await tick();
+    act(() => t.app.push('/legal/terms'));
+    await tick();
+    return t;
+  }
+  const browserBack = async (app: AppRouter) => {
+    await act(() => app.router.navigate(-1));
+    await tick();
+    await tick();
+  };
+  const open = {
+    sheet: () => showYSheet(() => <p>In the sheet</p>),
+    dialog: () => showYModal(() => <p>In the dialog</p>),
+    'fixed dialog': () => showYModal(() => <p>In the dialog</p>, { dismissible: false }),
+  };
+
+  it.each([
+    ['Android back', 'sheet'],
+    ['Android back', 'dialog'],
+    ['browser back', 'sheet'],
+    ['browser back', 'dialog'],
+  ] as const)('%s closes the %s first; only the next one leaves the page', async (how, kind) => {
+    const { app, top, back } = await onTerms();
+    let closed = false;
+    act(() => void open[kind]().then(() => (closed = true)));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    if (how === 'Android back') act(() => back());
+    else await browserBack(app);
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect(top()).toBe('/legal/terms');
+    if (how === 'Android back') act(() => back());
+    else await browserBack(app);
+    await vi.waitFor(() => expect(top()).toBe('/home'));
+  });
+
+  it.each(['Android back', 'browser back'] as const)(
+    '%s leaves a dialog that must be answered open',
+    async (how) => {
+      const { app, top, back, platform } = await onTerms();
+      let closed = false;
+      act(() => void open['fixed dialog']().then(() => (closed = true)));
+      expect(await screen.findByRole('dialog')).toBeInTheDocument();
+      if (how === 'Android back') act(() => back());
+      else await browserBack(app);
+      await tick();
+      expect(closed).toBe(false);
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+      expect(top()).toBe('/legal/terms');
+      expect(platform.exitApp).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('clampTextScale', () => {

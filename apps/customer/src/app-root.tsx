@@ -2,10 +2,9 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { useContainer, useRead } from '@yumo/core/container-react.tsx';
 import { useEffect, useLayoutEffect } from 'react';
 import { RouterProvider } from 'react-router';
-import { OverlayHost, rootNavigatorKey } from './app/kit/overlays.tsx';
+import { OverlayHost } from './app/kit/overlays.tsx';
 import { appPlatformProvider } from './app-root-platform.ts';
 import { routerProvider } from './router.tsx';
-import { runBackOverrides } from './router-nav.ts';
 import { queryClientProvider } from './state/container.ts';
 import { pushServiceProvider } from './state/push-service.ts';
 import { onSignedInFlip } from './state/session.ts';
@@ -32,10 +31,7 @@ export function YumoCustomerApp() {
     platform.setTransparentStatusBar();
     platform.setStatusIcons('dark');
     return platform.onBackButton(() => {
-      if (rootNavigatorKey.current?.popTop()) return;
-      if (runBackOverrides()) return;
-      if (app.canPop()) app.pop();
-      else platform.exitApp();
+      if (!app.systemBack()) platform.exitApp();
     });
   }, [c, app]);
 

@@ -103,20 +103,27 @@ export function useNav(): AppNav {
   return nav;
 }
 
-/** Pages that answer the system back step themselves (Android back), newest last. */
-const backOverrides: (() => boolean)[] = [];
+/** Whether the page a view belongs to is the top of the stack; pages outside a stack count as on top. */
+export const PageOnTopContext = createContext(true);
 
-/** Registers `handler` until the returned function is called; it answers true when it took the step. */
-export function overrideBack(handler: () => boolean): () => void {
-  backOverrides.push(handler);
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
+}
+
+/** Pages that answer the system back step themselves (browser back, Android back), newest last. */
+const backOverrides: (() => void)[] = [];
+
+/** Until the returned function is called, `onBack` takes the system back step instead of a pop. */
+export function overrideBack(onBack: () => void): () => void {
+  const entry = () => onBack();
+  backOverrides.push(entry);
   return () => {
-    const i = backOverrides.lastIndexOf(handler);
+    const i = backOverrides.lastIndexOf(entry);
     if (i >= 0) backOverrides.splice(i, 1);
   };
 }
 
-/** Offers the back step to the page overrides, newest first; true when one took it. */
-export function runBackOverrides(): boolean {
-  for (let i = backOverrides.length - 1; i >= 0; i--) if (backOverrides[i]?.()) return true;
-  return false;
+/** The newest page answer to the system back step, if a page gave one. */
+export function backOverride(): (() => void) | null {
+  return backOverrides.at(-1) ?? null;
 }

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { ContainerScope } from '@yumo/core/container-react.tsx';
 import { useState } from 'react';
 import { RouterProvider } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createAppRouter, type RouteRow, routeTable } from './router.tsx';
 import { AppLocation, locationProvider } from './state/location.ts';
 import { settled, testContainer } from './state/testing.ts';
@@ -46,7 +46,7 @@ const rows: RouteRow[] = [
   },
 ];
 
-async function setup() {
+async function setup(at = '/home') {
   const { c } = testContainer();
   await settled(c);
   await c.read(onboardSeenProvider).getState().set();
@@ -55,7 +55,7 @@ async function setup() {
     .getState()
     .set(new AppLocation('A', 'B', 17.4, 78.4, null));
   c.read(bootProvider).getState().done();
-  const app = createAppRouter(c, { rows, memory: { initialEntries: ['/home'] } });
+  const app = createAppRouter(c, { rows, memory: { initialEntries: [at] } });
   render(
     <ContainerScope container={c}>
       <RouterProvider router={app.router} />
@@ -116,6 +116,18 @@ describe('RouterView', () => {
     expect(screen.getByText('explore 1').closest('.y-tab-branch')).toHaveAttribute('data-current', 'false');
     expect(screen.queryByText(/^orders/)).toBeNull();
     expect(app.stack.getState().entries).toHaveLength(1);
+  });
+
+  it('builds the home page put beneath a page only once a back step shows it', async () => {
+    const app = await setup('/location');
+    await screen.findByRole('heading', { name: 'Where should we deliver?' });
+    act(() => app.go('/restaurant/spice-route'));
+    await vi.waitFor(() => expect(app.stack.getState().entries).toHaveLength(2));
+    await act(() => new Promise((r) => setTimeout(r, 350)));
+    expect(screen.getByRole('button', { name: 'r-spice-route 0' })).toBeInTheDocument();
+    expect(screen.queryByText(/^home/)).toBeNull();
+    act(() => app.pop());
+    expect(await screen.findByRole('button', { name: 'home 0' })).toBeInTheDocument();
   });
 
   it('keeps a popped page mounted, with its state, while it animates out', async () => {

@@ -1,10 +1,13 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { type Location, type RouteObject, useLocation, useParams, useRoutes } from 'react-router';
 import { useStore } from 'zustand';
+import { Ic, YIcon } from './app/icons.tsx';
 import { useReduceMotion } from './app/kit/motion.tsx';
+import { StatePanel } from './app/kit/states.tsx';
+import { palette } from './app/theme.ts';
 import { focusPage } from './page-focus.ts';
 import type { AppRouter, PageKind, RouteRow } from './router.tsx';
-import { extraOf, NavContext, type NavEntry } from './router-nav.ts';
+import { extraOf, NavContext, type NavEntry, PageOnTopContext, useNav } from './router-nav.ts';
 import { TabShell } from './widgets/tab-shell/tab-shell.tsx';
 import './router-view.css';
 
@@ -20,10 +23,16 @@ function RowPage({ row }: { row: RouteRow }) {
 
 function NotFound() {
   const location = useLocation();
+  const nav = useNav();
   return (
     <div className="y-not-found" role="alert">
-      <h1 style={{ margin: 0, fontSize: 22 }}>404 Not Found</h1>
-      <p style={{ color: 'var(--y-muted)' }}>{location.pathname}</p>
+      <StatePanel
+        icon={<YIcon icon={Ic.searchMinus} size={48} color={palette.muted} />}
+        title="404 Not Found"
+        body={`There is no page at ${location.pathname}.`}
+        actionLabel="Go to Home"
+        onAction={() => nav.go('/home')}
+      />
     </div>
   );
 }
@@ -82,7 +91,7 @@ function LayerView({
       inert={hidden}
       aria-hidden={hidden ? true : undefined}
     >
-      {children}
+      <PageOnTopContext.Provider value={!hidden}>{children}</PageOnTopContext.Provider>
     </div>
   );
 }
@@ -158,12 +167,19 @@ export function RouterView({ app: getApp }: { app: () => AppRouter | null }) {
   useLayoutEffect(() => {
     mounted.current = true;
   });
+  // A page is built once it has been on top: one put beneath another (home under a page opened at
+  // start) waits until a back step shows it.
+  const shown = useRef(new Set<string>());
+  const top = layers.at(-1);
+  if (top) shown.current.add(layerKey(top));
+  const kept = new Set([...keys, ...track.layers.map(layerKey), ...leaving.map(layerKey)]);
+  for (const k of shown.current) if (!kept.has(k)) shown.current.delete(k);
 
   const renderLayer = (layer: Layer, covered: boolean, leavingNow: boolean): ReactNode => {
     const key = layerKey(layer);
     return (
       <LayerView key={key} layer={layer} covered={covered} leaving={leavingNow} animate={mounted.current}>
-        {layer.kind === 'shell' ? (
+        {!shown.current.has(key) ? null : layer.kind === 'shell' ? (
           <TabShell
             shell={{
               currentIndex: nav.shell.index,

@@ -12,7 +12,12 @@ import {
 import type { RedirectState } from './router-redirect.ts';
 import { AppLocation, locationProvider } from './state/location.ts';
 import { fakeSignIn, settled, testContainer } from './state/testing.ts';
-import { bootProvider, onboardSeenProvider, signInBusyProvider } from './state/value-controller.ts';
+import {
+  bootProvider,
+  onboardSeenProvider,
+  pendingSetupProvider,
+  signInBusyProvider,
+} from './state/value-controller.ts';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const place = new AppLocation('Koramangala', 'Koramangala, Bengaluru', 12.93, 77.62, null);
@@ -124,9 +129,13 @@ describe('AppRouter', () => {
   });
 
   it.each([
-    ['a signed-in page asks a guest to sign in', '/orders/01HZ?x=1', '/login?from=%2Forders%2F01HZ%3Fx%3D1'],
-    ['a guest page opens', '/legal/terms', '/legal/terms'],
-    ['"/" follows the rules from the splash', '/', '/home'],
+    [
+      'a signed-in page asks a guest to sign in',
+      '/orders/01HZ?x=1',
+      ['/login?from=%2Forders%2F01HZ%3Fx%3D1'],
+    ],
+    ['a guest page opens, with home beneath', '/legal/terms', ['/home', '/legal/terms']],
+    ['"/" follows the rules from the splash', '/', ['/home']],
   ])('takes up the location asked for while starting: %s', async (_name, at, expected) => {
     const { c } = testContainer();
     await c.read(onboardSeenProvider).getState().set();
@@ -135,8 +144,7 @@ describe('AppRouter', () => {
     expect(paths(app)).toEqual(['/splash']);
     await settled(c);
     c.read(bootProvider).getState().done();
-    await flush();
-    expect(paths(app)).toEqual([expected]);
+    await vi.waitFor(() => expect(paths(app)).toEqual(expected));
     app.dispose();
   });
 
@@ -150,8 +158,7 @@ describe('AppRouter', () => {
     expect(paths(app)).toEqual(['/splash']);
     await settled(c);
     c.read(bootProvider).getState().done();
-    await flush();
-    expect(paths(app)).toEqual(['/legal/privacy']);
+    await vi.waitFor(() => expect(paths(app)).toEqual(['/home', '/legal/privacy']));
     app.dispose();
   });
 
@@ -204,8 +211,8 @@ describe('AppRouter', () => {
   it('forgets the branches once the shell leaves the stack', async () => {
     const c = await guest();
     const app = await routerAt(c, '/explore?q=x');
-    app.go('/legal/terms');
-    await flush();
+    app.go('/location');
+    await vi.waitFor(() => expect(paths(app)).toEqual(['/location']));
     expect(app.stack.getState().shell.branches.every((b) => b === null)).toBe(true);
     app.dispose();
   });
@@ -256,6 +263,86 @@ describe('AppRouter', () => {
     app.pop();
     await flush();
     expect(paths(app)).toEqual(['/home', '/login?from=%2Forders%2FABC']);
+    app.dispose();
+  });
+
+  it('replaces the history below too: a later back step has nothing to go to', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/home');
+    app.push('/legal/terms');
+    await flush();
+    app.push('/legal/privacy');
+    await flush();
+    app.go('/explore');
+    await vi.waitFor(() => expect(paths(app)).toEqual(['/explore']));
+    await app.router.navigate(-1);
+    await flush();
+    expect(paths(app)).toEqual(['/explore']);
+    app.dispose();
+  });
+
+  it.each([
+    [
+      'a page with a back button gets home beneath it',
+      { located: true },
+      '/legal/terms',
+      ['/home', '/legal/terms'],
+    ],
+    ['a tab page stands alone', { located: true }, '/orders', ['/orders']],
+    [
+      'home beneath follows the rules: no place, so the location page',
+      { located: false },
+      '/location/search',
+      ['/location', '/location/search'],
+    ],
+    [
+      'a page matching no route gets home beneath it',
+      { located: true },
+      '/restaurant/a/b',
+      ['/home', '/restaurant/a/b'],
+    ],
+  ])('going to a page: %s', async (_name, options, to, expected) => {
+    const c = await guest(options);
+    const app = await routerAt(c, options.located ? '/home' : '/location');
+    app.go(to);
+    await vi.waitFor(() => expect(paths(app)).toEqual(expected));
+    app.dispose();
+  });
+
+  it('a push right after a whole-stack change lands above it', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/home');
+    app.push('/legal/terms');
+    await flush();
+    app.go('/orders');
+    app.push('/legal/privacy');
+    await vi.waitFor(() => expect(paths(app)).toEqual(['/orders', '/legal/privacy']));
+    app.dispose();
+  });
+
+  it('refuses a back step that the rules would send straight back, keeping the pages below', async () => {
+    const c = await guest();
+    const app = await routerAt(c, '/profile');
+    c.read(signInBusyProvider).setState({ value: true });
+    await fakeSignIn(c);
+    for (const p of ['/login', '/otp', '/setup']) {
+      app.push(p);
+      await flush();
+    }
+    c.read(pendingSetupProvider).setState({ value: true });
+    c.read(signInBusyProvider).setState({ value: false });
+    await flush();
+    const back = async () => {
+      await app.router.navigate(-1);
+      await flush();
+      await flush();
+    };
+    await back();
+    expect(paths(app)).toEqual(['/profile', '/login', '/otp']);
+    await back(); // "/login" is held on "/setup"
+    expect(paths(app)).toEqual(['/profile', '/setup']);
+    await back(); // "/profile" would be sent to "/setup" again
+    expect(paths(app)).toEqual(['/profile', '/setup']);
     app.dispose();
   });
 

@@ -42,9 +42,14 @@ describe('safeReturnPath', () => {
   });
 });
 
-const rows: RouteRow[] = ['/home', '/restaurant/:slug', '/login', '/otp', '/setup', '/cart', '/orders'].map(
-  (path) => ({ path, page: 'plain' }),
-);
+// The app's tab pages stand alone; "/cart" and the restaurant page get home beneath them.
+const rows: RouteRow[] = [
+  { path: '/home', page: 'plain', tab: 0 },
+  { path: '/orders', page: 'plain', tab: 2 },
+  ...['/restaurant/:slug', '/login', '/otp', '/setup', '/cart'].map(
+    (path): RouteRow => ({ path, page: 'plain' }),
+  ),
+];
 const place = new AppLocation('Madhapur', 'Madhapur, Hyderabad', 17.44, 78.39, null);
 
 /** A signed-in user mid sign-in (the flow holds the busy flag), with a router showing `pages`. */
@@ -94,11 +99,32 @@ describe('returnAfterSignIn', () => {
       after: ['/home', '/orders'],
     },
     {
-      name: 'never empties the stack',
+      name: 'replaces the stack when the sign-in pages are all of it',
       stack: ['/login', '/otp'],
       target: new SignInReturn(null, true),
       pages: 3,
-      after: ['/login'],
+      after: ['/home'],
+    },
+    {
+      name: 'drops only the sign-in pages a redirected back step left on top',
+      stack: ['/restaurant/x', '/setup'],
+      target: new SignInReturn('/cart', true),
+      pages: 3,
+      after: ['/restaurant/x', '/cart'],
+    },
+    {
+      name: 'opens the return path over home when setup was all that was left',
+      stack: ['/setup'],
+      target: new SignInReturn('/cart', true),
+      pages: 3,
+      after: ['/home', '/cart'],
+    },
+    {
+      name: 'drops a return path that shows no page',
+      stack: ['/login', '/otp'],
+      target: new SignInReturn('/..//evil.example', false),
+      pages: 2,
+      after: ['/home'],
     },
     {
       name: 'replaces the stack with the return path when nothing was below',
@@ -125,17 +151,16 @@ describe('returnAfterSignIn', () => {
     const { c, app } = await signedInAt(stack);
     expect(paths(app)).toEqual(stack);
     await returnAfterSignIn(app, c, target, { pages });
-    await flush();
-    expect(paths(app)).toEqual(after);
+    await vi.waitFor(() => expect(paths(app)).toEqual(after));
   });
 
   it('pushes only once the router shows the shorter stack', async () => {
     const { c } = await signedInAt(['/home']);
     const nav = fakeSignInNav(['/restaurant/x', '/login', '/otp']);
     // a browser's history step lands a moment later
-    nav.router.navigate.mockImplementation(async (delta) => {
+    nav.popPages.mockImplementation(async (count) => {
       const entries = nav.stack.getState().entries;
-      setTimeout(() => nav.stack.setState({ entries: entries.slice(0, delta) }), 60);
+      setTimeout(() => nav.stack.setState({ entries: entries.slice(0, -count) }), 60);
     });
     await returnAfterSignIn(nav, c, new SignInReturn('/cart', true));
     expect(nav.stack.getState().entries).toEqual(['/restaurant/x', '/cart']);
@@ -145,7 +170,7 @@ describe('returnAfterSignIn', () => {
     const { c } = await signedInAt(['/home']);
     vi.useFakeTimers();
     const nav = fakeSignInNav(['/restaurant/x', '/login', '/otp']);
-    nav.router.navigate.mockImplementation(async () => {});
+    nav.popPages.mockImplementation(async () => {});
     let done = false;
     void returnAfterSignIn(nav, c, new SignInReturn('/cart', true)).then(() => {
       done = true;

@@ -59,14 +59,16 @@ export function safeReturnPath(path: string | null | undefined): string | null {
 
 /** The router operations that leave the sign-in pages. The app's router has them. */
 export interface SignInRouter extends AppNav {
-  /** The page stack, bottom first. */
-  readonly stack: { getState(): { readonly entries: readonly unknown[] } };
-  /** Moves `delta` entries through the history (negative: back). */
-  readonly router: { navigate(delta: number): Promise<void> };
+  /** The path of each page on the stack, bottom first. */
+  pagePaths(): readonly string[];
+  /** Drops the top `count` pages (never the last one); done once the stack shows it. */
+  popPages(count: number): Promise<void>;
+  /** Whether a location shows one of the app's pages. */
+  hasRoute(location: string): boolean;
 }
 
 function isSignInRouter(nav: AppNav): nav is SignInRouter {
-  return 'stack' in nav && 'router' in nav;
+  return 'pagePaths' in nav && 'popPages' in nav && 'hasRoute' in nav;
 }
 
 /** The app's router as the sign-in flows use it. */
@@ -79,9 +81,11 @@ export function useSignInRouter(): SignInRouter {
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 /**
- * Leaves the sign-in pages: to "/location" without a delivery place; else back over the `pages`
- * sign-in pages (never emptying the stack) and on to the return path, or, when the sign-in pages
- * are the whole stack, to the return path or "/home".
+ * Leaves the sign-in pages: to "/location" without a delivery place; else back over the sign-in
+ * pages on top of the stack (at most `pages`, however back steps and redirects changed the stack on
+ * the way) and on to the return path. When the sign-in pages are the whole stack, or were never
+ * pushed over another page, the return path (or "/home") replaces the stack. A return path that
+ * shows none of the app's pages is dropped.
  */
 export async function returnAfterSignIn(
   router: SignInRouter,
@@ -89,21 +93,22 @@ export async function returnAfterSignIn(
   target: SignInReturn,
   { pages = 2 }: { pages?: number } = {},
 ): Promise<void> {
-  const location = safeReturnPath(target.path);
+  const wanted = safeReturnPath(target.path);
+  const location = wanted !== null && router.hasRoute(wanted) ? wanted : null;
   if (c.read(locationProvider).getState().value === null) {
     router.go('/location');
     return;
   }
-  if (!target.canPop) {
+  const paths = router.pagePaths();
+  let drop = 0;
+  while (drop < pages && drop < paths.length && signInPaths.has(paths[paths.length - 1 - drop] ?? '')) drop++;
+  if (!target.canPop || drop === paths.length) {
     router.go(location ?? '/home');
     return;
   }
-  const depth = () => router.stack.getState().entries.length;
-  const before = depth();
-  let keep = before;
-  for (let i = 0; i < pages && keep >= 2; i++) keep--;
-  if (keep < before) await router.router.navigate(keep - before);
-  for (let check = 0; check < 120 && depth() !== keep; check++) await sleep(16);
+  const keep = paths.length - drop;
+  if (drop > 0) await router.popPages(drop);
+  for (let check = 0; check < 120 && router.pagePaths().length !== keep; check++) await sleep(16);
   if (location !== null) router.push(location);
 }
 

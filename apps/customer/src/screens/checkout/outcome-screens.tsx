@@ -111,8 +111,6 @@ function PanelRow({ label, value }: { label: string; value: string }) {
   );
 }
 
-const placedPath = /^\/placed\//;
-
 /** The confirmation of a placed order. */
 export function OrderPlacedScreen({ id }: { id: string }) {
   const c = useContainer();
@@ -139,7 +137,7 @@ export function OrderPlacedScreen({ id }: { id: string }) {
 
   return (
     <FillOrScroll className="y-placed">
-      <BackGuard path={placedPath} onBack={home} />
+      <BackGuard onBack={home} />
       <div className={reduced ? undefined : 'y-placed-pop'} style={{ alignSelf: 'flex-start' }}>
         <Circle size={96} color={palette.white}>
           <YIcon icon={Ic.check} size={46} color={palette.success} strokeWidth={3} />

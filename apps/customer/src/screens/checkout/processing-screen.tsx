@@ -25,7 +25,6 @@ export const pollLimit = 450;
 
 export const browserMissingText = 'Could not open browser. Please check that a web browser is installed.';
 
-const processingPath = /^\/processing$/;
 const ignoreBack = () => {};
 
 /** Waits for an online payment: polls the checkout attempt and moves on to the outcome by itself. */
@@ -112,7 +111,7 @@ export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
 
   return (
     <div className="y-processing">
-      <BackGuard path={processingPath} onBack={ignoreBack} />
+      <BackGuard onBack={ignoreBack} />
       <Spinner size={64} stroke={5} track={palette.brandTint} color={palette.primary} period={900} />
       <h1 style={{ ...ts(22, 800), margin: 0 }}>Processing payment</h1>
       <p style={{ ...ts(14, 400, palette.muted, 1.5), margin: 0 }}>

@@ -244,16 +244,16 @@ describe('SocialSignInButtons', () => {
       'GET /customers/favourites': { data: { items: [] } },
       'GET /me/recent-searches': { data: { items: [] } },
     });
-    nav.router.navigate.mockImplementation(async (delta) => {
+    nav.popPages.mockImplementation(async (count) => {
       busyDuring.push(c.read(signInBusyProvider).getState().value);
-      nav.stack.setState({ entries: nav.stack.getState().entries.slice(0, delta) });
+      nav.stack.setState({ entries: nav.stack.getState().entries.slice(0, -count) });
     });
     await userEvent.click(screen.getByRole('button', { name: 'Continue with Dev' }));
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith('/cart'));
     expect(server.requests.find((r) => r.path === '/auth/social')?.body).toMatchObject({
       idToken: 'id-token-1',
     });
-    expect(nav.router.navigate).toHaveBeenCalledWith(-1);
+    expect(nav.popPages).toHaveBeenCalledWith(1);
     expect(busyDuring).toEqual([true]);
     expect(await screen.findByText(unverifiedText)).toBeInTheDocument();
     expect(c.read(signInBusyProvider).getState().value).toBe(false);

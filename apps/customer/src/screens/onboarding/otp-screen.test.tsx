@@ -151,7 +151,11 @@ describe('after the code is accepted', () => {
     expect(c.read(pendingSetupProvider).getState().value).toBe(true);
     expect(c.read(pendingReturnProvider).getState().value).toEqual(new SignInReturn('/cart', true));
     expect(c.read(signInBusyProvider).getState().value).toBe(false);
-    expect(nav.router.navigate).not.toHaveBeenCalled();
+    expect(nav.popPages).not.toHaveBeenCalled();
+    // Covered by setup, the code page is ready again for a step back onto it.
+    await vi.waitFor(() => expect(field).toBeEnabled());
+    expect(field).toHaveValue('');
+    expect(screen.queryByText('Verifying…')).toBeNull();
   });
 
   it('replaces the stack with setup for an account without a name when nothing was below', async () => {
@@ -170,7 +174,7 @@ describe('after the code is accepted', () => {
     });
     await userEvent.type(field, '123456');
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith('/cart'));
-    expect(nav.router.navigate).toHaveBeenCalledWith(-2);
+    expect(nav.popPages).toHaveBeenCalledWith(2);
     expect(nav.stack.getState().entries).toEqual(['/home', '/cart']);
     expect(c.read(signInBusyProvider).getState().value).toBe(false);
   });

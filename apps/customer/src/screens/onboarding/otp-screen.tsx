@@ -94,6 +94,12 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
         c.read(pendingReturnProvider).getState().set(target);
         if (args.canPop) router.push('/setup');
         else router.go('/setup');
+        // The code was used: a step back onto this page finds it ready for a new one.
+        busy.current = false;
+        if (mounted()) {
+          setVerifying(false);
+          setCode('');
+        }
         return;
       }
       await ensureLocation(c);

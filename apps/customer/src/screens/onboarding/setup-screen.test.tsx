@@ -67,6 +67,16 @@ describe('setup rules', () => {
 });
 
 describe('SetupScreen', () => {
+  it('is usable again when the save ends with the page still shown', async () => {
+    const { nav, name, cont } = await setup({ pending: new SignInReturn('/cart', true) });
+    // The return leaves the page on screen (its step back is refused).
+    nav.popPages.mockImplementation(async () => {});
+    await userEvent.type(name, 'Asha Rao');
+    await userEvent.click(cont);
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith('/cart'), { timeout: 3000 });
+    await vi.waitFor(() => expect(cont).not.toHaveAttribute('aria-disabled'));
+  });
+
   it('starts with the account name and enables Continue only for a usable form', async () => {
     const { name, email, cont } = await setup({ name: 'Asha' });
     expect(name).toHaveValue('Asha');
@@ -92,7 +102,7 @@ describe('SetupScreen', () => {
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith('/cart'));
     expect(server.requests.find((r) => r.path === '/me')?.body).toEqual({ displayName: 'Asha Rao' });
     expect(c.read(authProvider).getState().user?.displayName).toBe('Asha Rao');
-    expect(nav.router.navigate).toHaveBeenCalledWith(-3);
+    expect(nav.popPages).toHaveBeenCalledWith(3);
     expect(c.read(pendingSetupProvider).getState().value).toBe(false);
     expect(c.read(pendingReturnProvider).getState().value).toBeNull();
     expect(c.read(signInBusyProvider).getState().value).toBe(false);

@@ -76,6 +76,9 @@ export function SetupScreen() {
       await returnAfterSignIn(router, c, target, { pages: 3 });
     } finally {
       signInBusy.setState({ value: false });
+      // The save is over: should the page still show, it is usable again.
+      running.now = false;
+      if (mounted()) setBusy(false);
     }
     const address = email.text.trim();
     if (address !== '') {
