@@ -15,16 +15,15 @@ function layer(html: string): HTMLElement {
 describe('pageFocusTarget', () => {
   it.each([
     ['the first h1', '<h2>Bill</h2><h1 id="t">Checkout</h1>', 't'],
-    ['the first heading when there is no h1', '<p>x</p><h2 id="t">Thanks for the feedback</h2>', 't'],
-    ['none without a heading', '<p>loading</p>', null],
+    ['none without an h1', '<p>loading</p><h2>Popular dishes near you</h2>', null],
     [
       'the current tab, not a hidden one',
       '<div class="y-tab-branch" data-current="false" inert><h1>Home</h1></div><div class="y-tab-branch" data-current="true"><h1 id="t">Your orders</h1></div>',
       't',
     ],
     [
-      'no heading inside a hidden part',
-      '<div aria-hidden="true"><h1>Covered</h1></div><h2 id="t">Shown</h2>',
+      'no title inside a hidden part',
+      '<div aria-hidden="true"><h1>Covered</h1></div><h1 id="t">Shown</h1>',
       't',
     ],
   ])('is %s', (_, html, id) => {
@@ -53,11 +52,19 @@ describe('focusPage', () => {
     });
   });
 
-  it('falls back to the page itself when no heading shows in time', () => {
-    const page = layer('<p>no heading</p>');
+  it.each([
+    ['a page', '<h2>Thanks for the feedback</h2>', (l: HTMLElement) => l],
+    [
+      'the tab shell',
+      '<div class="y-tab-branch" data-current="true" id="b"><h2>Popular dishes near you</h2></div>',
+      (l: HTMLElement) => l.querySelector('#b'),
+    ],
+  ])('%s without a title gets the focus itself once none has shown in time', (_, html, region) => {
+    const page = layer(html);
     focusPage(page, 500);
+    expect(document.activeElement).toBe(document.body);
     act(() => vi.advanceTimersByTime(500));
-    expect(document.activeElement).toBe(page);
+    expect(document.activeElement).toBe(region(page));
   });
 
   it('leaves a field that took the focus itself alone', () => {

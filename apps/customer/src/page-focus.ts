@@ -1,16 +1,18 @@
 /**
- * Where a screen reader should land when a page comes to the top of the stack: the page's main
- * heading (its first h1, else its first heading), else the page itself. For the tab shell, the
- * page of the current tab.
+ * Where a screen reader should land when a page comes to the top of the stack: the page's title
+ * (its h1). For the tab shell, the page of the current tab is the page.
  */
+export function pageOf(layer: HTMLElement): HTMLElement {
+  return layer.querySelector<HTMLElement>('.y-tab-branch[data-current="true"]') ?? layer;
+}
+
 export function pageFocusTarget(layer: HTMLElement): HTMLElement | null {
-  const page = layer.querySelector<HTMLElement>('.y-tab-branch[data-current="true"]') ?? layer;
-  // headings of hidden parts (another tab, a covered or leaving page) are not where the customer is
-  const pick = (selector: string) =>
-    [...page.querySelectorAll<HTMLElement>(selector)].find(
+  // a title of a hidden part (another tab, a covered or leaving page) is not where the customer is
+  return (
+    [...pageOf(layer).querySelectorAll<HTMLElement>('h1')].find(
       (el) => !el.closest('[inert], [aria-hidden="true"]'),
-    ) ?? null;
-  return pick('h1') ?? pick('h2, h3, [role="heading"]');
+    ) ?? null
+  );
 }
 
 function focusOn(el: HTMLElement): boolean {
@@ -21,8 +23,9 @@ function focusOn(el: HTMLElement): boolean {
 }
 
 /**
- * Moves the focus to the heading of `layer`, the page that has just come to the top, as soon as it
- * shows (a page may still be loading); the page itself when none has shown within `waitMs`.
+ * Moves the focus to the title of `layer`, the page that has just come to the top, as soon as it
+ * shows (a page may still be loading); to the page itself (its main region) when it has no title,
+ * after `waitMs`.
  * Leaves the focus alone once it is inside the page (a field that takes it on its own, or a
  * customer who moved on). Returns a function that stops waiting.
  */
@@ -42,7 +45,7 @@ export function focusPage(layer: HTMLElement, waitMs = 2000): () => void {
   });
   const timer = setTimeout(() => {
     stop();
-    if (!settledInside()) focusOn(layer);
+    if (!settledInside()) focusOn(pageOf(layer));
   }, waitMs);
   const stop = () => {
     observer.disconnect();

@@ -67,7 +67,8 @@ function LayerView({
     const first = !seen.current;
     seen.current = true;
     if (!onTop || !ref.current || (first && !joined)) return;
-    return focusPage(ref.current);
+    // a new page may still be loading its title; one shown again by a pop has it already
+    return focusPage(ref.current, first ? 2000 : 0);
   }, [onTop, joined]);
   const reduced = useReduceMotion() && layer.page === 'fadeSlide';
   const motion = reduced
