@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createDemoServer } from './app.ts';
+import { Caller, EGG_BIRYANI } from './routes/fetch-kit.ts';
 import { type RunningDemoServer, startDemoServer } from './serve.ts';
 import { defaultSettings } from './settings.ts';
 
@@ -64,6 +65,13 @@ describe('test control', () => {
     expect((await call('GET', '/api/v1/promotions')).status).toBe(200);
   });
 
+  it('drops the faults still waiting on request', async () => {
+    const { call } = server();
+    await call('POST', '/__control/faults', { fault: { kind: 'status', status: 500 }, count: 5 });
+    await call('DELETE', '/__control/faults');
+    expect((await call('GET', '/api/v1/service-areas')).status).toBe(200);
+  });
+
   it('reset brings back the sample data and the settings and drops waiting faults', async () => {
     const { ctx, call } = server();
     const origin = ctx.settings.publicOrigin;
@@ -77,20 +85,49 @@ describe('test control', () => {
   });
 });
 
-describe('a dropped connection', () => {
+describe('connection faults', () => {
   let s: RunningDemoServer;
+  let me: Caller;
   beforeAll(async () => {
     s = await startDemoServer(0);
   });
   afterAll(() => s.close());
+  beforeEach(async () => {
+    s.ctx.db.reset();
+    me = await new Caller(s.url).signIn();
+  });
 
-  it('reaches the client as a failed request, once', async () => {
-    await fetch(`${s.url}/__control/faults`, {
+  const fault = (body: unknown) => me.post('/__control/faults', body);
+  const add = () =>
+    fetch(`${s.url}/api/v1/cart/items`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fault: { kind: 'drop' }, pathPrefix: '/api/v1/banners' }),
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${me.token}` },
+      body: JSON.stringify({ outletId: 'out_101', menuItemId: EGG_BIRYANI, qty: 1 }),
     });
-    await expect(fetch(`${s.url}/api/v1/banners`)).rejects.toThrow();
+  const lines = async () => ((await me.get('/cart')).data.items ?? []).map((l) => l.qty);
+
+  it('a drop cuts the request before the server handles it', async () => {
+    await fault({ fault: { kind: 'drop' }, pathPrefix: '/api/v1/cart/items' });
+    await expect(add()).rejects.toThrow();
+    expect(await lines()).toEqual([]);
     expect((await fetch(`${s.url}/api/v1/banners`)).status).toBe(200);
+  });
+
+  it('a lost answer is handled by the server and reaches the client as a failed read, once', async () => {
+    await fault({ fault: { kind: 'lost' }, pathPrefix: '/api/v1/cart/items' });
+    const res = await add();
+    expect(res.headers.has('x-demo-lost-answer')).toBe(false);
+    await expect(res.text()).rejects.toThrow();
+    expect(await lines()).toEqual([1]);
+    expect((await add()).status).toBe(200);
+    expect(await lines()).toEqual([2]);
+  });
+
+  it('a late answer comes after the change is already on the server', async () => {
+    await fault({ fault: { kind: 'late', delayMs: 400 }, pathPrefix: '/api/v1/cart/items' });
+    const answer = add();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(await lines()).toEqual([1]);
+    expect((await answer).status).toBe(200);
   });
 });

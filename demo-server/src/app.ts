@@ -3,7 +3,7 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { DemoContext } from './context.ts';
-import { type Fault, FaultBoard } from './control.ts';
+import { type Fault, FaultBoard, lostAnswerHeader } from './control.ts';
 import { DemoDb } from './db.ts';
 import { DemoError, errorBody } from './http.ts';
 import { areas, sites } from './routes/index.ts';
@@ -25,16 +25,24 @@ export function createDemoServer(over: Partial<DemoSettings> = {}) {
   app.use('*', async (c, next) => {
     if (c.req.path.startsWith('/__control')) return next();
     const fault = ctx.faults.take(c.req.path);
-    if (fault) return applyFault(fault, c.req.path, next);
-    return next();
+    if (!fault) return next();
+    await applyFault(fault, next);
+    if (fault.kind === 'lost') c.header(lostAnswerHeader, '1');
   });
 
-  async function applyFault(fault: Fault, _path: string, next: () => Promise<void>) {
-    if (fault.kind === 'slow') {
-      await sleep(fault.delayMs);
-      return next();
+  async function applyFault(fault: Fault, next: () => Promise<void>) {
+    switch (fault.kind) {
+      case 'slow':
+        await sleep(fault.delayMs);
+        return next();
+      case 'late':
+        await next();
+        return sleep(fault.delayMs);
+      case 'lost':
+        return next();
+      case 'drop':
+        throw new DroppedConnection('dropped on purpose');
     }
-    if (fault.kind === 'drop') throw new DroppedConnection('dropped on purpose');
     throw new DemoError(
       fault.status as ContentfulStatusCode,
       fault.code ?? 'INJECTED',
@@ -54,6 +62,10 @@ export function createDemoServer(over: Partial<DemoSettings> = {}) {
     control.post('/faults', async (c) => {
       const b = (await c.req.json()) as { fault: Fault; pathPrefix?: string; count?: number };
       ctx.faults.add(b.fault, b.pathPrefix ?? '', b.count ?? 1);
+      return c.json({ data: { ok: true } });
+    });
+    control.delete('/faults', (c) => {
+      ctx.faults.clear();
       return c.json({ data: { ok: true } });
     });
     control.post('/settings', async (c) => {

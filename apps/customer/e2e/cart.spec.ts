@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { DEMO_API } from '../playwright.config.ts';
+import { rupees } from './checkout-kit.ts';
 import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
 
 const shots = '/tmp/s4';
@@ -28,8 +29,6 @@ async function outletAndDish(request: APIRequestContext) {
   };
 }
 
-const rupees = (minor: number) =>
-  `₹${(minor / 100).toLocaleString('en-IN', { minimumFractionDigits: minor % 100 === 0 ? 0 : 2 })}`;
 const row = (page: Page, label: string) => page.locator('.y-bill-row').filter({ hasText: label });
 const total = (page: Page) => page.locator('.y-bill-total');
 const proceed = (page: Page) => page.getByRole('button', { name: 'Proceed to checkout' });

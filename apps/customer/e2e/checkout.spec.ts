@@ -1,60 +1,9 @@
-import {
-  type APIRequestContext,
-  type BrowserContext,
-  expect,
-  type Locator,
-  type Page,
-  test,
-} from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { hostedPageOf, ordersOf, placeButton, signedInCart } from './checkout-kit.ts';
 import { demo } from './demo.ts';
-import { type AccountCall, accountCall, addressAndCart } from './orders-kit.ts';
-import { freshPhone, onboarded, seedPrefs, signInAs, topPage } from './session.ts';
+import { topPage } from './session.ts';
 
 const shots = '/tmp/S5';
-const placeButton = (page: Page) => page.getByRole('button', { name: /^Place order · ₹/ });
-
-/** Taps `button` and answers the hosted payment page it opens in a new window. */
-async function hostedPageOf(context: BrowserContext, button: Locator): Promise<Page> {
-  const popup = context.waitForEvent('page');
-  await button.click();
-  return popup;
-}
-
-type Account = { call: AccountCall };
-
-/**
- * A fresh signed-in customer with a saved address as the delivery place and two of one dish in the
- * cart; the app then opens on the cart.
- */
-async function signedInCart(
-  page: Page,
-  context: BrowserContext,
-  request: APIRequestContext,
-): Promise<Account> {
-  const { accessToken } = await signInAs(context, request, freshPhone());
-  const call = accountCall(request, accessToken);
-  const addressId = await addressAndCart(call, 2);
-  await seedPrefs(context, {
-    ...onboarded,
-    'yumo.customer.location': JSON.stringify({
-      title: 'Home',
-      line: 'Flat 12, Road No. 12, Banjara Hills, Hyderabad 500034',
-      lat: 17.4126,
-      lng: 78.4392,
-      addressId,
-    }),
-  });
-  await page.goto('/cart');
-  await page.getByRole('button', { name: 'Proceed to checkout' }).click();
-  await expect(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
-  await expect(placeButton(page)).not.toHaveAttribute('aria-disabled', 'true');
-  return { call };
-}
-
-async function ordersOf(account: Account): Promise<{ id: string }[]> {
-  const page = await account.call('get', '/orders?scope=all&page=1&pageSize=50');
-  return page.items as { id: string }[];
-}
 
 test('a cash order is placed at once and confirmed; back leads home', async ({ page, context, request }) => {
   const account = await signedInCart(page, context, request);
@@ -148,38 +97,6 @@ test('a failed payment shows the outcome with the cart kept; another method goes
   await expect(topPage(page).getByRole('heading', { name: 'Checkout' })).toBeVisible();
   await placeButton(page).click();
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
-});
-
-test('a checkout whose answer is lost is sent again with the same key and makes one order', async ({
-  page,
-  context,
-  request,
-}) => {
-  const account = await signedInCart(page, context, request);
-  await page.getByRole('button', { name: 'Pay using Google Pay. Change' }).click();
-  await page.getByRole('button', { name: 'Cash on delivery' }).click();
-  await expect(page.getByRole('button', { name: 'Pay using Cash on delivery. Change' })).toBeVisible();
-
-  const keys: string[] = [];
-  let lost = 0;
-  await page.route('**/api/v1/checkout', async (route) => {
-    if (route.request().method() !== 'POST') return route.continue();
-    keys.push(route.request().headers()['idempotency-key'] ?? '');
-    if (lost++ > 0) return route.continue();
-    // The server places the order; its answer never reaches the app.
-    await route.fetch();
-    await route.abort('connectionreset');
-  });
-  await placeButton(page).click();
-  await expect(page.getByRole('status')).toHaveText(
-    'You seem to be offline. Check your connection and try again.',
-  );
-  await placeButton(page).click();
-  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
-  expect(keys).toHaveLength(2);
-  expect(keys[0]).not.toBe('');
-  expect(keys[1]).toBe(keys[0]);
-  expect(await ordersOf(account)).toHaveLength(1);
 });
 
 test('"Retry payment" after a failure places the order again at once and opens a new payment', async ({

@@ -1,19 +1,17 @@
 import type { APIRequestContext } from '@playwright/test';
+import type { Fault } from '@yumo/demo-server/control.ts';
 import { DEMO_API } from '../playwright.config.ts';
 
 /** Test-only controls of the demo server. */
 export const demo = {
   api: DEMO_API,
-  async fault(
-    request: APIRequestContext,
-    fault:
-      | { kind: 'slow'; delayMs: number }
-      | { kind: 'drop' }
-      | { kind: 'status'; status: number; code?: string },
-    pathPrefix = '',
-    count = 1,
-  ): Promise<void> {
+  /** `lost`: the server does the work and the app sees a network error (see the demo server's faults). */
+  async fault(request: APIRequestContext, fault: Fault, pathPrefix = '', count = 1): Promise<void> {
     await request.post(`${DEMO_API}/__control/faults`, { data: { fault, pathPrefix, count } });
+  },
+  /** Drops the faults still waiting. */
+  async clearFaults(request: APIRequestContext): Promise<void> {
+    await request.delete(`${DEMO_API}/__control/faults`);
   },
   async settings(request: APIRequestContext, values: Record<string, unknown>): Promise<void> {
     await request.post(`${DEMO_API}/__control/settings`, { data: values });
