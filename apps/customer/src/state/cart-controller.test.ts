@@ -269,4 +269,73 @@ describe('CartController when signed in', () => {
     await change;
     expect(cart.getState().data).toMatchObject({ version: 2, items: [{ qty: 4 }] });
   });
+
+  describe('answers that come back out of order', () => {
+    const twoLines = (version: number, qty1: number, qty2: number) => ({
+      outlet: { id: 'o-a', name: 'Spice Route' },
+      items: [
+        { id: 'l1', menuItemId: 'm1', qty: qty1 },
+        { id: 'l2', menuItemId: 'm2', qty: qty2 },
+      ],
+      version,
+    });
+
+    it.each([
+      ['applied in the order sent: the late first answer is older', twoLines(2, 2, 1), twoLines(3, 2, 2)],
+      ['the first applied last: its late answer is the newer cart', twoLines(3, 2, 2), twoLines(2, 1, 2)],
+    ])('%s; the newer cart stays on screen', async (_, firstAnswer, secondAnswer) => {
+      const held = gate();
+      const server = fakeServer({
+        'GET /cart': { data: twoLines(1, 1, 1) },
+        'PATCH /cart/items/l1': async () => {
+          await held.wait;
+          return { data: firstAnswer };
+        },
+        'PATCH /cart/items/l2': { data: secondAnswer },
+      });
+      const { c } = testContainer({ overrides: [server.override] });
+      const cart = c.read(cartProvider);
+      await fakeSignIn(c);
+      await waitFor(() => expect(cart.getState().data?.version).toBe(1));
+      const first = cart.getState().setQty('l1', 2);
+      await cart.getState().setQty('l2', 2);
+      held.open();
+      await first;
+      expect(cart.getState().data?.version).toBe(3);
+      expect(cart.getState().data?.items.map((i) => i.qty)).toEqual([2, 2]);
+    });
+
+    it('a cart sent for later replaces the one on screen even with a lower version', async () => {
+      let version = 7;
+      const server = fakeServer({
+        'GET /cart': () => ({ data: serverCart(version, version === 7 ? 1 : 0) }),
+      });
+      const { c } = testContainer({ overrides: [server.override] });
+      const cart = c.read(cartProvider);
+      await fakeSignIn(c);
+      await waitFor(() => expect(cart.getState().data?.version).toBe(7));
+      // A server that starts a new cart after an order counts again from 1.
+      version = 1;
+      await cart.getState().reload();
+      expect(cart.getState().data).toMatchObject({ version: 1, items: [] });
+    });
+  });
+
+  it('after a lost answer the cart is fetched again, so that it shows what the server holds', async () => {
+    let lost = true;
+    const server = fakeServer({
+      'GET /cart': () => ({ data: serverCart(lost ? 1 : 2, lost ? 1 : 2) }),
+      'POST /cart/items': () => {
+        lost = false;
+        return { drop: true };
+      },
+    });
+    const { c } = testContainer({ overrides: [server.override] });
+    const cart = c.read(cartProvider);
+    await fakeSignIn(c);
+    await waitFor(() => expect(cart.getState().data?.version).toBe(1));
+    await expect(cart.getState().add('m2', [], 'o-a', 1, null)).rejects.toMatchObject({ code: 'NETWORK' });
+    await waitFor(() => expect(cart.getState().data).toMatchObject({ version: 2, items: [{ qty: 2 }] }));
+    expect(server.count('GET', '/cart')).toBe(2);
+  });
 });

@@ -76,9 +76,21 @@ export const cartProvider = provider(
       return `g${micros}${lineSeq++}`;
     };
 
-    /** Replaces the data, unless the user has signed in or out since `mark` was taken. */
-    const publish = (cart: Cart, mark: number) => {
+    // The server cart on screen: the latest request whose answer it is (`sent`) and its version.
+    let shown: { session: number; sent: number; version: number } | null = null;
+    let sends = 0;
+
+    /**
+     * Replaces the data, unless the user has signed in or out since `mark` was taken. A server
+     * answer (`sent` says when its request went out) is dropped when it is older than the server
+     * cart on screen both ways: its request went out earlier and its version is lower.
+     */
+    const publish = (cart: Cart, mark: number, sent: number | null = null) => {
       if (mark !== session) return;
+      const last = shown?.session === session ? shown : null;
+      if (sent !== null && last && sent < last.sent && cart.version < last.version) return;
+      shown =
+        sent === null ? null : { session, sent: Math.max(sent, last?.sent ?? 0), version: cart.version };
       changes++;
       store.setState({
         status: 'success',
@@ -88,6 +100,29 @@ export const cartProvider = provider(
         rev: store.getState().rev + 1,
         fromServer: sessionSignedIn,
       });
+    };
+
+    /** Fetches the server cart and shows it unless something newer is on screen. */
+    const fetchServer = async (mark: number): Promise<void> => {
+      const sent = ++sends;
+      publish(await api().cart(), mark, sent);
+    };
+
+    /**
+     * One change of the server cart; its answer becomes the cart. After a lost answer the server
+     * may hold the change all the same, so the cart is fetched again (quietly) to show what it holds.
+     */
+    const serverWrite = async (send: () => Promise<Cart>): Promise<Cart> => {
+      const mark = session;
+      const sent = ++sends;
+      try {
+        const cart = await send();
+        publish(cart, mark, sent);
+        return cart;
+      } catch (err) {
+        if (err instanceof ApiException && err.isNetwork) fetchServer(mark).catch(() => undefined);
+        throw err;
+      }
     };
 
     const store: StoreApi<CartController> = createStore<CartController>()(() => {
@@ -110,24 +145,15 @@ export const cartProvider = provider(
         reload: async () => {
           const mark = session;
           if (!isSignedIn(c)) return publish(local().getState().value.toCart(), mark);
-          publish(await api().cart(), mark);
+          await fetchServer(mark);
         },
 
         add: async (menuItemId, optionIds, outletId, qty, variantId, options = {}) => {
           const { item = null, outlet = null, replace = false } = options;
           if (isSignedIn(c)) {
-            const mark = session;
-            const cart = await api().addItem(
-              outletId,
-              menuItemId,
-              variantId,
-              [...optionIds],
-              qty,
-              null,
-              replace,
+            return serverWrite(() =>
+              api().addItem(outletId, menuItemId, variantId, [...optionIds], qty, null, replace),
             );
-            publish(cart, mark);
-            return cart;
           }
           if (item === null) {
             throw new ApiException(400, 'VALIDATION_FAILED', 'Open the restaurant to add this item.');
@@ -156,8 +182,7 @@ export const cartProvider = provider(
 
         setQty: async (lineId, qty) => {
           if (isSignedIn(c)) {
-            const mark = session;
-            publish(qty > 0 ? await api().updateItem(lineId, qty) : await api().removeItem(lineId), mark);
+            await serverWrite(() => (qty > 0 ? api().updateItem(lineId, qty) : api().removeItem(lineId)));
             return;
           }
           if (qty > maxLineQty) throw tooMany();
@@ -172,12 +197,9 @@ export const cartProvider = provider(
 
         edit: async (lineId, item, optionIds, qty, variantId) => {
           if (isSignedIn(c)) {
-            const mark = session;
-            const cart = await api().updateItem(lineId, qty, {
-              modifierOptionIds: [...optionIds],
-              variantId,
-            });
-            publish(cart, mark);
+            await serverWrite(() =>
+              api().updateItem(lineId, qty, { modifierOptionIds: [...optionIds], variantId }),
+            );
             return;
           }
           const guest = local().getState().value;
@@ -204,6 +226,7 @@ export const cartProvider = provider(
       }
       const load = ++loads;
       const before = changes;
+      const sent = ++sends;
       store.setState({ isFetching: true });
       api()
         .cart()
@@ -212,7 +235,7 @@ export const cartProvider = provider(
           // a later load answers for itself.
           (cart) => {
             if (load !== loads) return;
-            if (changes === before) publish(cart, mark);
+            if (changes === before) publish(cart, mark, sent);
             else if (mark === session) store.setState({ isFetching: false });
           },
           (error: unknown) => {
