@@ -115,12 +115,12 @@ test.describe('checkout prices what it shows', () => {
     // The cart: the tip's price fails; the old bill stays, marked, and checkout waits.
     await demo.fault(request, { kind: 'status', status: 500 }, '/api/v1/cart/quote');
     await page.getByRole('button', { name: '₹30' }).click();
-    const failed = page.getByText('Something went wrong on our side. Please try again.');
+    const failed = topPage(page).getByText('Something went wrong on our side. Please try again.');
     await expect(failed).toBeVisible();
     await expect(page.getByText('The bill below is out of date.')).toBeVisible();
     await expect(proceed(page)).toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: `${shots}/cart-price-failed.png`, fullPage: true });
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await topPage(page).getByRole('button', { name: 'Try again' }).click();
     const tipped = await serverQuote(account, account.addressId, 3000);
     await expect(row(page, 'Delivery partner tip')).toHaveText('Delivery partner tip₹30');
     await expect(billTotal(page)).toHaveText(`To pay${rupees(tipped.grandTotalMinor)}`);
@@ -135,7 +135,7 @@ test.describe('checkout prices what it shows', () => {
     await expect(failed).toBeVisible();
     await expect(page.getByRole('button', { name: /^Place order/ })).toHaveAttribute('aria-disabled', 'true');
     await page.screenshot({ path: `${shots}/checkout-price-failed.png` });
-    await page.getByRole('button', { name: 'Try again' }).click();
+    await topPage(page).getByRole('button', { name: 'Try again' }).click();
     await expect(failed).toBeHidden();
     await expect(placeButton(page)).not.toHaveAttribute('aria-disabled', 'true');
     const label = (await placeButton(page).textContent()) ?? '';

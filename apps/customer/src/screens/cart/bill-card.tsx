@@ -1,7 +1,8 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
 import type { Quote } from '@yumo/core/models/cart.ts';
 import { formatMoney } from '@yumo/core/money.ts';
 import { Fragment, type ReactNode } from 'react';
-import { CountUp, DashedLine, Gap, YCard } from '@/app/kit/index.ts';
+import { CountUp, DashedLine, FieldError, Gap, LinkText, YCard } from '@/app/kit/index.ts';
 import { type Color, palette, ts } from '@/app/theme.ts';
 
 function BillRow({ label, value, color = palette.ink }: { label: string; value: string; color?: Color }) {
@@ -94,6 +95,32 @@ export function GuestBill({ itemsMinor, currency, minOrderMinor, offerCount }: G
             {`Add ${money(minOrderMinor - itemsMinor)} more to reach the ${money(minOrderMinor)} minimum order.`}
           </p>
         ) : null}
+      </Gap>
+    </YCard>
+  );
+}
+
+export const quoteFailedText = 'Couldn’t price your cart.';
+export const staleBillText = 'The bill below is out of date.';
+
+export interface QuoteFailedProps {
+  error: unknown;
+  /** An older bill still shows below. */
+  stale: boolean;
+  onRetry: () => void;
+}
+
+/** A price that could not be worked out: why, whether an older bill still shows, and a retry. */
+export function QuoteFailed({ error, stale, onRetry }: QuoteFailedProps) {
+  return (
+    <YCard padding="16px">
+      <Gap spacing={6} cross="start">
+        <FieldError
+          text={error instanceof ApiException ? error.userMessage : quoteFailedText}
+          style={ts(14, 600, palette.danger, 1.4)}
+        />
+        {stale ? <p style={{ ...ts(13, 500, palette.muted, 1.4), margin: 0 }}>{staleBillText}</p> : null}
+        <LinkText text="Try again" size={14} onTap={onRetry} />
       </Gap>
     </YCard>
   );

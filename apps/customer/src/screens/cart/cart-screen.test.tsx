@@ -379,6 +379,42 @@ describe('CartScreen, signed in', () => {
     },
   );
 
+  it('a failed re-price keeps the old bill marked out of date, holds checkout, and Try again prices again', async () => {
+    let fail = false;
+    await setup({ quote: (r) => (fail ? { status: 503 } : pricing()(r)) });
+    await waitFor(() => expect(disabled(proceed())).toBe(false));
+    fail = true;
+    await userEvent.click(button('₹50'));
+    expect(await screen.findByText('Something went wrong on our side. Please try again.')).toBeVisible();
+    expect(screen.getByText('The bill below is out of date.')).toBeVisible();
+    expect(billRows()).toHaveLength(4);
+    expect(document.querySelector('.y-cart-amount')?.classList).toContain('y-cart-stale');
+    expect(disabled(proceed())).toBe(true);
+    fail = false;
+    await userEvent.click(button('Try again'));
+    await waitFor(() => expect(billRows()[4]).toEqual(['Delivery partner tip', '₹50']));
+    expect(screen.queryByText('The bill below is out of date.')).toBeNull();
+    expect(document.querySelector('.y-cart-amount')?.classList).not.toContain('y-cart-stale');
+    await waitFor(() => expect(disabled(proceed())).toBe(false));
+  });
+
+  it('holds checkout while a quantity change is in flight', async () => {
+    const held = gate();
+    await setup({
+      routes: {
+        'PATCH /cart/items/l1': async () => {
+          await held.wait;
+          return { data: cartJson({ version: 4, items: [lineJson({ qty: 3, lineTotalMinor: 27000 })] }) };
+        },
+      },
+    });
+    await waitFor(() => expect(disabled(proceed())).toBe(false));
+    await userEvent.click(button('Add one Sweet lassi'));
+    expect(disabled(proceed())).toBe(true);
+    held.open();
+    await waitFor(() => expect(disabled(proceed())).toBe(false));
+  });
+
   it('adds more items from the cart outlet', async () => {
     const { nav } = await setup();
     await userEvent.click(await screen.findByRole('button', { name: 'Add more items' }));

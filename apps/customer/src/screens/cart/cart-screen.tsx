@@ -12,7 +12,6 @@ import {
   ChipBtn,
   CountUp,
   ErrorPanel,
-  FieldError,
   FoodMark,
   Gap,
   LinkText,
@@ -36,10 +35,11 @@ import { cartProvider } from '@/state/cart-controller.ts';
 import { type CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
 import { useCart, useQuote, useValue } from '@/state/hooks.ts';
 import { menuProvider, promotionsProvider } from '@/state/queries.ts';
-import { fetchServerData, useServerData } from '@/state/server-data.ts';
+import { quoteProvider } from '@/state/quote.ts';
+import { fetchServerData, invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { artForOutletName, showItemSheet } from '@/widgets/cart-actions/index.ts';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
-import { BillCard, GuestBill } from './bill-card.tsx';
+import { BillCard, GuestBill, QuoteFailed } from './bill-card.tsx';
 import { showCouponSheet } from './coupon-sheet.tsx';
 import './cart-screen.css';
 
@@ -47,8 +47,6 @@ import './cart-screen.css';
 export const tipAmounts = [0, 2000, 3000, 5000] as const;
 
 type PrefsChange = Parameters<CheckoutPrefs['copyWith']>[0];
-
-export const quoteFailedText = 'Couldn’t price your cart.';
 
 /** The cart cannot go to checkout: a line is unavailable, the minimum is not met, or no delivery. */
 export function cartBlocked(cart: Cart, quote: Quote | null): boolean {
@@ -386,7 +384,11 @@ function FullCart({ cart }: { cart: Cart }) {
   };
 
   const blocked = cartBlocked(cart, quote);
-  const canProceed = quote !== null && !quoteQuery.isFetching && !blocked;
+  // The bill on screen is the one checkout will place only once no price or change is in flight.
+  const stale = quoteQuery.isError && quote !== null;
+  const canProceed =
+    quote !== null && !quoteQuery.isFetching && !quoteQuery.isError && busyLines.size === 0 && !blocked;
+  const retryQuote = () => void invalidateServerData(c, quoteProvider);
 
   let bill: ReactNode;
   if (!signedIn) {
@@ -400,17 +402,20 @@ function FullCart({ cart }: { cart: Cart }) {
     );
   } else if (quote === null) {
     bill = quoteQuery.isError ? (
-      <YCard padding="16px">
-        <FieldError
-          text={quoteQuery.error instanceof ApiException ? quoteQuery.error.userMessage : quoteFailedText}
-          style={ts(14, 600, palette.danger, 1.4)}
-        />
-      </YCard>
+      <QuoteFailed error={quoteQuery.error} stale={false} onRetry={retryQuote} />
     ) : (
       <Shimmer height={220} radius={20} />
     );
   } else {
     bill = <BillCard title="Bill details" totalLabel="To pay" quote={quote} notes={billNotes(quote)} />;
+    if (stale) {
+      bill = (
+        <>
+          <QuoteFailed error={quoteQuery.error} stale onRetry={retryQuote} />
+          <div className="y-cart-stale">{bill}</div>
+        </>
+      );
+    }
   }
 
   return (
@@ -475,7 +480,7 @@ function FullCart({ cart }: { cart: Cart }) {
       </NoGlow>
       <BottomBar minBottom={30}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-          <div className="y-cart-amount">
+          <div className={stale ? 'y-cart-amount y-cart-stale' : 'y-cart-amount'}>
             {!signedIn ? (
               <span style={ts(20, 800)}>{formatMoney(cart.itemsMinor, cart.currency)}</span>
             ) : quote === null ? (

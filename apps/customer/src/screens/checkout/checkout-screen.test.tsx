@@ -181,6 +181,43 @@ describe('CheckoutScreen page', () => {
     expect(disabled(placeButton())).toBe(true);
   });
 
+  it('a failed quote offers Try again, which prices again and opens Place', async () => {
+    let fail = true;
+    await setup({ quote: () => (fail ? { status: 503 } : { data: quoteJson() }) });
+    await screen.findByText('Something went wrong on our side. Please try again.');
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    await ready();
+    expect(screen.queryByText('Something went wrong on our side. Please try again.')).toBeNull();
+  });
+
+  it('while another address is priced the old bill shows and Place waits for the new one', async () => {
+    const held = gate();
+    const { c, checkouts } = await setup({
+      quote: async (r) => {
+        if ((r.body as JsonObject).addressId !== 'adr_2') return { data: quoteJson() };
+        await held.wait;
+        return { data: quoteJson({ quoteId: 'qt_work', grandTotalMinor: 20800, deliveryFeeMinor: 2500 }) };
+      },
+    });
+    await ready();
+    await c
+      .read(locationProvider)
+      .getState()
+      .set(new AppLocation('Work', 'Plot 7, Hill Road', 17.39, 78.48, 'adr_2'));
+    await screen.findByText('Deliver to Work');
+    expect(placeButton()).toHaveAccessibleName('Place order · ₹224');
+    expect(disabled(placeButton())).toBe(true);
+    await userEvent.click(placeButton());
+    held.open();
+    await waitFor(() => expect(placeButton()).toHaveAccessibleName('Place order · ₹208'));
+    await waitFor(() => expect(disabled(placeButton())).toBe(false));
+    expect(checkouts()).toHaveLength(0);
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(checkouts()).toHaveLength(1));
+    expect(checkouts()[0]).toMatchObject({ quoteId: 'qt_work', deliveryAddressId: 'adr_2' });
+  });
+
   it('the payment card opens the payment method page', async () => {
     const { nav } = await setup();
     await ready();
@@ -300,7 +337,7 @@ describe('placing an order', () => {
     },
   );
 
-  it('a tap while the same cart is priced again waits for the new quote and sends it', async () => {
+  it('while the same cart is priced again Place waits; then it sends the new quote', async () => {
     let n = 0;
     const held = gate();
     let tries = 0;
@@ -319,11 +356,13 @@ describe('placing an order', () => {
     await userEvent.click(placeButton());
     await waitFor(() => expect(toastText()).toBe(pricesChangedText));
     await waitFor(() => expect(n).toBe(2));
-    await ready();
+    expect(placeButton()).toHaveAccessibleName('Place order · ₹224');
+    expect(disabled(placeButton())).toBe(true);
     await userEvent.click(placeButton());
-    await new Promise((r) => setTimeout(r, 50));
     expect(checkouts()).toHaveLength(1);
     held.open();
+    await ready();
+    await userEvent.click(placeButton());
     await waitFor(() => expect(checkouts()).toHaveLength(2));
     expect(checkouts()[1]?.quoteId).toBe('qt_2');
   });
@@ -382,6 +421,31 @@ describe('placing an order', () => {
       },
     });
     await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(checkouts()).toHaveLength(1));
+    expect(checkouts()[0]?.quoteId).toBe('qt_2');
+  });
+
+  it('an expired quote priced again at another total is not placed: the new total shows first', async () => {
+    let n = 0;
+    const { checkouts } = await setup({
+      quote: () => {
+        n++;
+        return {
+          data: quoteJson(
+            n === 1
+              ? { quoteId: 'qt_1', expiresAt: '2000-01-01T00:00:00Z' }
+              : { quoteId: `qt_${n}`, grandTotalMinor: 23400 },
+          ),
+        };
+      },
+    });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(toastText()).toBe(pricesChangedText));
+    expect(checkouts()).toHaveLength(0);
+    await waitFor(() => expect(placeButton()).toHaveAccessibleName('Place order · ₹234'));
+    await waitFor(() => expect(disabled(placeButton())).toBe(false));
     await userEvent.click(placeButton());
     await waitFor(() => expect(checkouts()).toHaveLength(1));
     expect(checkouts()[0]?.quoteId).toBe('qt_2');

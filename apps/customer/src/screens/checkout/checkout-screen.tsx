@@ -12,7 +12,6 @@ import { phoneDisplay } from '@/app/formatters.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import {
   BottomBar,
-  FieldError,
   FoodMark,
   Gap,
   LinkText,
@@ -39,7 +38,7 @@ import { openOutside } from '@/state/url-opener.ts';
 import { showAddressSheet } from '@/widgets/addresses/index.ts';
 import { DeliveryTimeCard } from '@/widgets/schedule-picker/schedule-picker.tsx';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
-import { BillCard } from '../cart/bill-card.tsx';
+import { BillCard, QuoteFailed } from '../cart/bill-card.tsx';
 import { useIsCurrentPage } from './current-page.ts';
 import { settleAfterOrder } from './order-placed.ts';
 import { PayIcon } from './pay-icon.tsx';
@@ -86,6 +85,9 @@ async function currentQuote(c: Container): Promise<Quote> {
   return quote;
 }
 
+const sameTotal = (a: Quote, b: Quote) =>
+  a.grandTotalMinor === b.grandTotalMinor && a.currency === b.currency;
+
 type PlaceDeps = { c: Container; nav: AppNav; mounted: () => boolean };
 
 /** One place attempt; the key of an attempt that got no answer is kept for the next. */
@@ -108,7 +110,8 @@ function usePlace(deps: PlaceDeps) {
     if (deps.mounted()) deps.nav.go(`/placed/${orderId}`);
   };
 
-  const place = async () => {
+  /** `shown` is the quote on screen at the tap: nothing is placed at another total. */
+  const place = async (shown: Quote | null = null) => {
     const { c, nav, mounted } = deps;
     if (busy.current) return;
     const location = c.read(locationProvider).getState().value;
@@ -122,6 +125,11 @@ function usePlace(deps: PlaceDeps) {
     key.current ??= ApiClient.newIdempotencyKey();
     try {
       const quote = await currentQuote(c);
+      if (shown !== null && !sameTotal(quote, shown)) {
+        toast(pricesChangedText);
+        setPlacing(false);
+        return;
+      }
       const method = serverMethod(prefs.method);
       if (method === 'COD' && !quote.eligiblePaymentMethods.includes('COD')) {
         toast(codRefusedText);
@@ -309,16 +317,11 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
   let bill: ReactNode;
   if (quote === null) {
     bill = quoteQuery.isError ? (
-      <YCard padding="16px">
-        <FieldError
-          text={
-            quoteQuery.error instanceof ApiException
-              ? quoteQuery.error.userMessage
-              : 'Couldn’t price your cart.'
-          }
-          style={ts(14, 600, palette.danger, 1.4)}
-        />
-      </YCard>
+      <QuoteFailed
+        error={quoteQuery.error}
+        stale={false}
+        onRetry={() => void invalidateServerData(c, quoteProvider)}
+      />
     ) : (
       <Shimmer height={200} radius={20} />
     );
@@ -327,7 +330,13 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
   }
 
   const option = payOption(prefs.method);
-  const canPlace = quote !== null && location?.addressId != null && quote.serviceable && quote.meetsMinOrder;
+  // While a new price is worked out the old one still shows: it is not the one that would be placed.
+  const canPlace =
+    quote !== null &&
+    !quoteQuery.isFetching &&
+    location?.addressId != null &&
+    quote.serviceable &&
+    quote.meetsMinOrder;
   const label = placing
     ? 'Processing…'
     : `Place order · ${quote ? formatMoney(quote.grandTotalMinor, quote.currency) : ''}`;
@@ -373,7 +382,7 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
           label={label}
           busy={placing}
           enabled={canPlace}
-          onTap={() => void place()}
+          onTap={() => void place(quote)}
           height={54}
           fontSize={15}
         />
