@@ -3,6 +3,7 @@ import { ProcessingArgs } from './processing-args.ts';
 
 export const paymentArgs = (
   o: {
+    attemptId?: string;
     orderId?: string;
     launchFailed?: boolean;
     timedOut?: boolean;
@@ -11,7 +12,7 @@ export const paymentArgs = (
   } = {},
 ) =>
   new ProcessingArgs(
-    'att_1',
+    o.attemptId ?? 'att_1',
     'pay_1',
     o.hostedUrl ?? 'https://pay.test/pay_1',
     22400,

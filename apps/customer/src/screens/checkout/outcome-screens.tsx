@@ -10,6 +10,7 @@ import { useNav } from '@/router-nav.ts';
 import { orderProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { BackGuard } from './back-guard.tsx';
+import { orderStatusAction } from './order-status-action.ts';
 import type { ProcessingArgs } from './processing-args.ts';
 import './checkout.css';
 
@@ -52,17 +53,7 @@ export function PaymentFailedScreen({ args }: { args: ProcessingArgs | null }) {
         </p>
         <div className="y-outcome-spacer" />
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
-          {orderId !== '' ? (
-            <PrimaryBtn
-              label="Check order status"
-              onTap={() => {
-                nav.go('/orders');
-                nav.push(`/orders/${orderId}`);
-              }}
-            />
-          ) : (
-            <PrimaryBtn label="View your orders" onTap={() => nav.go('/orders')} />
-          )}
+          <PrimaryBtn {...orderStatusAction(nav, orderId)} />
           <OutlineBtn
             label="Need help? Contact support"
             height={52}

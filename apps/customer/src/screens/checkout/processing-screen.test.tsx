@@ -10,7 +10,13 @@ import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
 import { cartJson } from '../cart/cart-fixtures.ts';
 import { type AppLifecycle, appLifecycleProvider } from './app-lifecycle.ts';
 import { paymentArgs } from './checkout-fixtures.ts';
-import { browserMissingText, ProcessingScreen, pollLimit } from './processing-screen.tsx';
+import {
+  browserMissingText,
+  ProcessingScreen,
+  pollLimit,
+  unreachableAfterMs,
+  unreachableTitle,
+} from './processing-screen.tsx';
 
 const args = paymentArgs;
 
@@ -29,6 +35,7 @@ async function setup(
     launchFailed?: boolean;
     orderId?: string;
     hostedUrl?: string;
+    attemptId?: string;
   } = {},
 ) {
   const server = fakeServer({
@@ -65,7 +72,12 @@ async function setup(
   const view = renderScreen(
     c,
     <ProcessingScreen
-      args={args({ launchFailed: o.launchFailed, orderId: o.orderId, hostedUrl: o.hostedUrl })}
+      args={args({
+        launchFailed: o.launchFailed,
+        orderId: o.orderId,
+        hostedUrl: o.hostedUrl,
+        attemptId: o.attemptId,
+      })}
     />,
   );
   const calls = () =>
@@ -207,6 +219,55 @@ describe('ProcessingScreen polling', () => {
       '/payment-failed',
       args({ orderId: '' }).outcome('', { timedOut: true, failed: false }),
     );
+  });
+
+  describe('when no poll gets an answer', () => {
+    let server: 'down' | 'pending' | 'placed' = 'down';
+    const replies = (): FakeAnswer =>
+      server === 'down' ? { drop: true } : attempt(server === 'placed' ? { orderStatus: 'PLACED' } : {});
+    const panel = () => screen.queryByText(unreachableTitle);
+    const tap = (name: string) => act(async () => screen.getByRole('button', { name }).click());
+
+    it.each([
+      ['the server is unreachable', { attempt: replies }],
+      ['the order page gave no attempt id', { attemptId: '' }],
+    ])('after 30 s of failed polls (%s) it says so and offers a way on', async (_, o) => {
+      server = 'down';
+      const { tick, calls } = await setup(o);
+      // The first poll fails at 2 s; the message shows once every poll has failed for 30 s.
+      await tick(unreachableAfterMs / 2000);
+      expect(panel()).toBeNull();
+      await tick(1);
+      expect(panel()).not.toBeNull();
+      expect(screen.getByRole('button', { name: 'Check order status' })).toBeInTheDocument();
+      const before = calls().length;
+      await tap('Try again');
+      expect(calls().slice(before)).toEqual(['verify', 'attempt']);
+    });
+
+    it('a reply hides it again, and a decisive one still moves on by itself', async () => {
+      server = 'down';
+      const { tick, nav } = await setup({ attempt: replies });
+      await tick(unreachableAfterMs / 2000 + 1);
+      expect(panel()).not.toBeNull();
+      server = 'pending';
+      await tick(1);
+      expect(panel()).toBeNull();
+      server = 'placed';
+      await tick(1);
+      expect(nav.go).toHaveBeenCalledWith('/placed/ORD1');
+    });
+
+    it.each([
+      ['ORD1', 'Check order status', ['/orders', '/orders/ORD1']],
+      ['', 'View your orders', ['/orders']],
+    ])('with order id "%s" the way on is "%s"', async (orderId, label, paths) => {
+      server = 'down';
+      const { tick, nav } = await setup({ attempt: replies, orderId });
+      await tick(unreachableAfterMs / 2000 + 1);
+      await tap(label);
+      expect([...nav.go.mock.calls, ...nav.push.mock.calls].map((call) => call[0])).toEqual(paths);
+    });
   });
 
   it('leaving the page stops the timer and the foreground listener', async () => {

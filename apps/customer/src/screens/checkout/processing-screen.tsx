@@ -4,7 +4,7 @@ import { useContainer } from '@yumo/core/container-react.tsx';
 import type { CheckoutAttempt } from '@yumo/core/models/cart.ts';
 import { formatMoney } from '@yumo/core/money.ts';
 import { useEffect, useRef, useState } from 'react';
-import { LinkText, PrimaryBtn, Spinner, toast } from '@/app/kit/index.ts';
+import { LinkText, OutlineBtn, PrimaryBtn, Spinner, toast } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { ordersProvider } from '@/state/queries.ts';
@@ -16,6 +16,7 @@ import { appLifecycleProvider } from './app-lifecycle.ts';
 import { BackGuard } from './back-guard.tsx';
 import { useIsCurrentPage } from './current-page.ts';
 import { settleAfterOrder } from './order-placed.ts';
+import { orderStatusAction } from './order-status-action.ts';
 import type { ProcessingArgs } from './processing-args.ts';
 import './checkout.css';
 
@@ -23,7 +24,14 @@ export const pollEveryMs = 2000;
 /** About 15 minutes of polls; past it the payment counts as awaiting confirmation. */
 export const pollLimit = 450;
 
+/** How long every poll may fail before the page says that the server cannot be reached. */
+export const unreachableAfterMs = 30_000;
+
 export const browserMissingText = 'Could not open browser. Please check that a web browser is installed.';
+
+export const unreachableTitle = 'We can’t reach the server';
+export const unreachableText =
+  'Your payment may still go through. Check your connection and try again, or see the order for its payment status.';
 
 const ignoreBack = () => {};
 
@@ -35,6 +43,10 @@ export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
   const [launchFailed, setLaunchFailed] = useState(args.launchFailed);
   const polls = useRef(0);
   const done = useRef(false);
+  // Since when every poll has failed (none while the last one got an answer), and whether it is long.
+  const failingSince = useRef<number | null>(null);
+  const [unreachable, setUnreachable] = useState(false);
+  const checkNow = useRef<() => void>(() => {});
 
   // The poll reads the latest of these through refs, so the timer is set up once.
   const live = useRef({ c, nav, args });
@@ -64,6 +76,13 @@ export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
         if (!(err instanceof ApiException)) throw err;
       }
       if (!mounted() || done.current) return;
+      if (attempt === null) {
+        failingSince.current ??= Date.now();
+        if (Date.now() - failingSince.current >= unreachableAfterMs) setUnreachable(true);
+      } else {
+        failingSince.current = null;
+        setUnreachable(false);
+      }
       const { nav } = live.current;
       if (attempt?.isPlaced && attempt.orderId !== null) {
         done.current = true;
@@ -92,6 +111,7 @@ export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
       }
     };
 
+    checkNow.current = () => void check({ verify: true });
     const timer = setInterval(() => void check(), pollEveryMs);
     const stopResume = live.current.c.read(appLifecycleProvider).onResume(() => void check({ verify: true }));
     return () => {
@@ -134,6 +154,16 @@ export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
       ) : (
         <LinkText text="Open payment page again" size={14} onTap={() => void open()} />
       )}
+      {unreachable ? (
+        <>
+          <div className="y-processing-warn" role="alert">
+            <p style={{ ...ts(14, 800, palette.warning, 1.4), margin: 0 }}>{unreachableTitle}</p>
+            <p style={{ ...ts(13, 400, palette.body, 1.4), margin: '4px 0 0' }}>{unreachableText}</p>
+          </div>
+          <PrimaryBtn label="Try again" onTap={() => checkNow.current()} />
+          <OutlineBtn {...orderStatusAction(nav, args.orderId)} height={52} radius={16} fontSize={15} />
+        </>
+      ) : null}
     </div>
   );
 }
