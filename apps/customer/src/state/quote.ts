@@ -1,10 +1,11 @@
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import { authProvider } from '@yumo/core/auth/providers.ts';
+import type { Container } from '@yumo/core/container.ts';
 import type { Quote } from '@yumo/core/models/cart.ts';
 import { cartProvider } from './cart-controller.ts';
 import { checkoutPrefsProvider } from './checkout-prefs.ts';
 import { locationProvider } from './location.ts';
-import { serverData } from './server-data.ts';
+import { invalidateServerData, serverData } from './server-data.ts';
 import { authKey, isSignedIn } from './session.ts';
 
 /**
@@ -48,3 +49,16 @@ export const quoteProvider = serverData('quote', {
       );
   },
 });
+
+/**
+ * Prices the cart again after a failed quote. The cart is fetched first: a quote refused for a
+ * cart that changed elsewhere ("VERSION_CONFLICT") is only priced for the cart the server holds.
+ */
+export async function repriceCart(c: Container): Promise<void> {
+  try {
+    await c.read(cartProvider).getState().reload();
+  } catch {
+    // The quote below fails again and says why.
+  }
+  await invalidateServerData(c, quoteProvider);
+}

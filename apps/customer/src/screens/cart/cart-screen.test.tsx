@@ -398,6 +398,24 @@ describe('CartScreen, signed in', () => {
     await waitFor(() => expect(disabled(proceed())).toBe(false));
   });
 
+  it('a quote refused for a cart changed elsewhere: Try again loads the cart the server holds and prices it', async () => {
+    let version = 3;
+    await setup({
+      cart: () => ({ data: cartJson({ version }) }),
+      quote: (r) =>
+        (r.body as JsonObject).cartVersion === version
+          ? { data: quoteJson() }
+          : { status: 409, code: 'VERSION_CONFLICT' },
+    });
+    await waitFor(() => expect(disabled(proceed())).toBe(false));
+    version = 4;
+    await userEvent.click(button('₹50'));
+    await screen.findByText('The bill below is out of date.');
+    await userEvent.click(button('Try again'));
+    await waitFor(() => expect(screen.queryByText('The bill below is out of date.')).toBeNull());
+    await waitFor(() => expect(disabled(proceed())).toBe(false));
+  });
+
   it('holds checkout while a quantity change is in flight', async () => {
     const held = gate();
     await setup({

@@ -35,8 +35,8 @@ import { cartProvider } from '@/state/cart-controller.ts';
 import { type CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
 import { useCart, useQuote, useValue } from '@/state/hooks.ts';
 import { menuProvider, promotionsProvider } from '@/state/queries.ts';
-import { quoteProvider } from '@/state/quote.ts';
-import { fetchServerData, invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { repriceCart } from '@/state/quote.ts';
+import { fetchServerData, useServerData } from '@/state/server-data.ts';
 import { artForOutletName, showItemSheet } from '@/widgets/cart-actions/index.ts';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { BillCard, GuestBill, QuoteFailed } from './bill-card.tsx';
@@ -388,7 +388,7 @@ function FullCart({ cart }: { cart: Cart }) {
   const stale = quoteQuery.isError && quote !== null;
   const canProceed =
     quote !== null && !quoteQuery.isFetching && !quoteQuery.isError && busyLines.size === 0 && !blocked;
-  const retryQuote = () => void invalidateServerData(c, quoteProvider);
+  const retryQuote = () => void repriceCart(c);
 
   let bill: ReactNode;
   if (!signedIn) {
