@@ -285,6 +285,24 @@ describe('reorderFlow', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
+  it('after a lost reorder answer the cart is loaded again, so that it shows what the server filled', async () => {
+    let filled = false;
+    const { c, nav } = await setup({
+      'GET /cart': () => ({
+        data: filled ? serverCart({ id: 'out_1', name: 'Spice Route' }, [['lassi', 2]]) : { items: [] },
+      }),
+      'POST /orders/ord_1/reorder': () => {
+        filled = true;
+        return { drop: true };
+      },
+    });
+    const dialog = await openDialog();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add to cart' }));
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('You seem to be offline'));
+    await vi.waitFor(() => expect(c.read(cartProvider).getState().data?.items[0]?.qty).toBe(2));
+    expect(nav.push).not.toHaveBeenCalled();
+  });
+
   it('disables only that card’s "Reorder" while its flow runs', async () => {
     const hold = gate();
     await setup({

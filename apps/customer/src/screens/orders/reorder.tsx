@@ -188,8 +188,14 @@ export async function reorderFlow(ctx: FlowContext, c: Container, summary: Order
       toast(added(skipped.length));
     }
   } catch (err) {
-    if (err instanceof ApiException) return toastError(err);
-    throw err;
+    if (!(err instanceof ApiException)) throw err;
+    // The server may have filled the cart all the same: show what it holds.
+    if (err.isNetwork)
+      cart
+        .getState()
+        .reload()
+        .catch(() => undefined);
+    return toastError(err);
   }
   if (ctx.mounted()) ctx.nav.push('/cart');
 }
