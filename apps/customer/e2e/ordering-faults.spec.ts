@@ -57,6 +57,15 @@ async function chooseWork(page: Page): Promise<void> {
   await expect(page.getByText('Deliver to Work')).toBeVisible();
 }
 
+/** From checkout back to the cart, a tip of ₹30, and on to checkout again. */
+async function tipThirty(page: Page): Promise<void> {
+  await page.goBack();
+  await page.getByRole('button', { name: '₹30' }).click();
+  await expect(row(page, 'Delivery partner tip')).toHaveText('Delivery partner tip₹30');
+  await proceed(page).click();
+  await expect(placeButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+}
+
 async function orderTotal(account: Account, id: string): Promise<number> {
   const order = (await account.call('get', `/orders/${id}`)) as { bill: { grandTotalMinor: number } };
   return order.bill.grandTotalMinor;
@@ -230,6 +239,54 @@ test.describe('a lost answer', () => {
     // The app learns what the server holds.
     await expect(page.getByRole('button', { name: 'View cart, 1 item' })).toBeVisible();
   });
+});
+
+test.describe('one order per checkout across a reload', () => {
+  for (const method of ['cash', 'online'] as const) {
+    for (const answer of ['lost', 'late'] as const) {
+      test(`${method}, answer ${answer}: the reloaded app shows the one order`, async ({
+        page,
+        context,
+        request,
+      }) => {
+        const account = await signedInCart(page, context, request);
+        await tipThirty(page);
+        if (method === 'cash') await payByCash(page);
+        await expect(placeButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+        const keys = checkoutKeys(page);
+        if (answer === 'lost') {
+          await demo.fault(request, { kind: 'lost' }, '/api/v1/checkout');
+          await placeButton(page).click();
+          await expect(toast(page)).toHaveText(offline);
+        } else {
+          await demo.fault(request, { kind: 'late', delayMs: 5000 }, '/api/v1/checkout');
+          const sent = page.waitForRequest((r) => r.url().endsWith('/api/v1/checkout'));
+          await placeButton(page).click();
+          await sent;
+          await expect.poll(async () => (await ordersOf(account)).length).toBe(1);
+        }
+        await page.reload();
+
+        if (method === 'cash') {
+          await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
+          await expect(page.getByText('Pay on delivery')).toBeVisible();
+        } else {
+          await expect(topPage(page).getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
+          // The choices the unanswered order was sent with are back.
+          await expect(row(page, 'Delivery partner tip')).toHaveText('Delivery partner tip₹30');
+          const pay = await hostedPageOf(context, placeButton(page));
+          await expect(pay.getByRole('heading', { name: 'Complete your payment' })).toBeVisible();
+          await pay.getByRole('button', { name: 'Pay' }).click();
+          await pay.close();
+          await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible({ timeout: 15_000 });
+        }
+        const orders = await ordersOf(account);
+        expect(orders).toHaveLength(1);
+        expect(page.url()).toContain(`/placed/${orders[0]?.id}`);
+        expect(new Set(keys).size).toBe(1);
+      });
+    }
+  }
 });
 
 test('the payment wait says when the server cannot be reached, and Try again polls at once', async ({

@@ -1,6 +1,21 @@
-import { valueProvider } from './value-controller.ts';
+import { ApiClient } from '@yumo/core/api/api-client.ts';
+import type { PaymentMethod } from '@yumo/core/api/customer-api.ts';
+import { type AuthState, isSignedIn } from '@yumo/core/auth/auth-controller.ts';
+import { authProvider } from '@yumo/core/auth/providers.ts';
+import { provider } from '@yumo/core/container.ts';
+import { type JsonObject, JsonRead } from '@yumo/core/json.ts';
+import { createStore } from 'zustand/vanilla';
+import { cartProvider } from './cart-controller.ts';
+import { prefsProvider } from './prefs.ts';
+import { disposeStore, onDispose } from './store-life.ts';
+import { createValueController } from './value-controller.ts';
 
-/** The customer's choices between cart and placed order; kept in memory only. */
+const isoOrNull = (at: Date | null) => at?.toISOString() ?? null;
+
+/**
+ * The customer's choices between cart and placed order. They live in memory, and are kept on
+ * the device only beside a checkout that went unanswered (see `PendingCheckout`).
+ */
 export class CheckoutPrefs {
   constructor(
     readonly coupon: string | null = null,
@@ -28,6 +43,208 @@ export class CheckoutPrefs {
       changes.method ?? this.method,
     );
   }
+
+  toJson(): JsonObject {
+    return {
+      coupon: this.coupon,
+      scheduledFor: isoOrNull(this.scheduledFor),
+      tipMinor: this.tipMinor,
+      note: this.note,
+      method: this.method,
+    };
+  }
+
+  static fromJson(json: JsonObject): CheckoutPrefs {
+    const r = new JsonRead(json);
+    return new CheckoutPrefs(
+      r.strOrNull('coupon'),
+      r.date('scheduledFor'),
+      r.integer('tipMinor'),
+      r.str('note'),
+      r.str('method', 'gpay'),
+    );
+  }
 }
 
-export const checkoutPrefsProvider = valueProvider('checkoutPrefs', new CheckoutPrefs());
+/** What one checkout sends, its key aside. */
+export class CheckoutRequest {
+  constructor(
+    readonly addressId: string,
+    readonly instructions: string | null,
+    readonly method: PaymentMethod,
+    readonly quoteId: string,
+    readonly scheduledFor: Date | null,
+    readonly tipMinor: number,
+  ) {}
+
+  /** Asks for the same order; the quote may have been priced again for the same cart. */
+  sameOrder(other: CheckoutRequest): boolean {
+    return (
+      this.addressId === other.addressId &&
+      this.instructions === other.instructions &&
+      this.method === other.method &&
+      isoOrNull(this.scheduledFor) === isoOrNull(other.scheduledFor) &&
+      this.tipMinor === other.tipMinor
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      addressId: this.addressId,
+      instructions: this.instructions,
+      method: this.method,
+      quoteId: this.quoteId,
+      scheduledFor: isoOrNull(this.scheduledFor),
+      tipMinor: this.tipMinor,
+    };
+  }
+
+  static fromJson(json: JsonObject): CheckoutRequest {
+    const r = new JsonRead(json);
+    return new CheckoutRequest(
+      r.str('addressId'),
+      r.strOrNull('instructions'),
+      r.str('method') === 'COD' ? 'COD' : 'ONLINE',
+      r.str('quoteId'),
+      r.date('scheduledFor'),
+      r.integer('tipMinor'),
+    );
+  }
+}
+
+/**
+ * A checkout that went out and got no answer yet: the server may have placed it. Its key is
+ * sent again for the same order from the same cart, after a reload or a restart too, so that
+ * the server recognises the repeat. It belongs to one account (`owner`).
+ */
+export class PendingCheckout {
+  constructor(
+    readonly owner: string,
+    readonly key: string,
+    readonly cartVersion: number,
+    readonly request: CheckoutRequest,
+    readonly prefs: CheckoutPrefs,
+  ) {}
+
+  encode(): string {
+    return JSON.stringify({
+      owner: this.owner,
+      key: this.key,
+      cartVersion: this.cartVersion,
+      request: this.request.toJson(),
+      prefs: this.prefs.toJson(),
+    });
+  }
+
+  /** None for no text, and for anything unreadable. */
+  static decode(text: string | null): PendingCheckout | null {
+    if (!text) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
+      const r = new JsonRead(json as JsonObject);
+      const key = r.str('key');
+      if (key === '') return null;
+      return new PendingCheckout(
+        r.str('owner'),
+        key,
+        r.integer('cartVersion'),
+        CheckoutRequest.fromJson(r.obj('request')),
+        CheckoutPrefs.fromJson(r.obj('prefs')),
+      );
+    } catch {
+      return null;
+    }
+  }
+}
+
+export const pendingCheckoutKey = 'yumo.customer.pendingCheckout';
+
+/** The signed-in account a pending checkout belongs to; none for a guest. */
+function ownerOf(state: AuthState): string | null {
+  if (!isSignedIn(state)) return null;
+  return state.user?.phone ?? state.user?.email ?? '';
+}
+
+export type PendingCheckoutController = {
+  readonly value: PendingCheckout | null;
+  /**
+   * The key to send `request` with from the cart at `cartVersion`: the pending one when it was
+   * made for this account, this cart and the same order, else a new one, which is stored first.
+   */
+  keyFor(request: CheckoutRequest, cartVersion: number, prefs: CheckoutPrefs): Promise<string>;
+  /** The checkout ended: in an answer, a refusal, another account or a changed cart. */
+  forget(): Promise<void>;
+};
+
+export const pendingCheckoutProvider = provider(
+  'pendingCheckout',
+  (c) => {
+    const prefs = c.read(prefsProvider);
+    const store = createStore<PendingCheckoutController>()((set, get) => ({
+      value: PendingCheckout.decode(prefs.get(pendingCheckoutKey)),
+      keyFor: async (request, cartVersion, choices) => {
+        const owner = ownerOf(c.read(authProvider).getState()) ?? '';
+        const kept = get().value;
+        if (kept?.owner === owner && kept.cartVersion === cartVersion && kept.request.sameOrder(request)) {
+          return kept.key;
+        }
+        const pending = new PendingCheckout(
+          owner,
+          ApiClient.newIdempotencyKey(),
+          cartVersion,
+          request,
+          choices,
+        );
+        set({ value: pending });
+        try {
+          await prefs.set(pendingCheckoutKey, pending.encode());
+        } catch {
+          // Not kept past this run; the key still guards the retries until then.
+        }
+        return pending.key;
+      },
+      forget: async () => {
+        if (get().value === null) return;
+        set({ value: null });
+        try {
+          await prefs.remove(pendingCheckoutKey);
+        } catch {
+          // Another account or cart never matches it, so a stale copy is harmless.
+        }
+      },
+    }));
+    // A changed cart is another checkout. An emptied one is not: it is how a placed order shows.
+    const stop = c.read(cartProvider).subscribe(({ data, fromServer }) => {
+      const pending = store.getState().value;
+      if (pending === null || !fromServer || data === undefined || data.isEmpty) return;
+      if (data.version !== pending.cartVersion) void store.getState().forget();
+    });
+    return onDispose(store, stop);
+  },
+  disposeStore,
+);
+
+/**
+ * The choices of the current checkout. After a restart they are those of a pending checkout, so
+ * that its retry asks for the same order. Another account that signs in starts afresh, and the
+ * pending checkout is dropped; sign-out drops it too (a start without a connection does not).
+ */
+export const checkoutPrefsProvider = provider(
+  'checkoutPrefs',
+  (c) => {
+    const pending = c.read(pendingCheckoutProvider);
+    const store = createValueController(pending.getState().value?.prefs ?? new CheckoutPrefs());
+    const check = (state: AuthState) => {
+      const kept = pending.getState().value;
+      const owner = ownerOf(state);
+      if (kept === null || owner === null || owner === kept.owner) return;
+      void pending.getState().forget();
+      store.getState().set(new CheckoutPrefs());
+    };
+    const auth = c.read(authProvider);
+    check(auth.getState());
+    return onDispose(store, auth.subscribe(check));
+  },
+  disposeStore,
+);

@@ -1,7 +1,13 @@
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { override } from '@yumo/core/container.ts';
 import { describe, expect, it } from 'vitest';
-import { CheckoutPrefs, checkoutPrefsProvider } from './checkout-prefs.ts';
+import {
+  CheckoutPrefs,
+  CheckoutRequest,
+  checkoutPrefsProvider,
+  pendingCheckoutKey,
+  pendingCheckoutProvider,
+} from './checkout-prefs.ts';
 import { favouritesAccountKey, favouritesProvider } from './favourites.ts';
 import { guestCartKey } from './guest-cart.ts';
 import { AppLocation, locationKey, locationProvider } from './location.ts';
@@ -44,6 +50,10 @@ describe('signOut', () => {
     c.read(checkoutPrefsProvider)
       .getState()
       .set(new CheckoutPrefs('SAVE50', new Date(), 3000, 'Ring', 'card'));
+    await c
+      .read(pendingCheckoutProvider)
+      .getState()
+      .keyFor(new CheckoutRequest('a1', null, 'ONLINE', 'q1', null, 0), 3, new CheckoutPrefs());
 
     const wrap = <S extends object>(
       store: { getState(): S; setState(p: Partial<S>): void },
@@ -79,6 +89,8 @@ describe('signOut', () => {
     expect(backend.data.get(locationKey)).toBeUndefined();
     expect(c.read(locationProvider).getState().value).toBeNull();
     expect(c.read(checkoutPrefsProvider).getState().value).toEqual(new CheckoutPrefs());
+    expect(c.read(pendingCheckoutProvider).getState().value).toBeNull();
+    expect(backend.data.get(pendingCheckoutKey)).toBeUndefined();
     expect(backend.data.get(guestCartKey)).toBe('{"lines":[]}');
   });
 

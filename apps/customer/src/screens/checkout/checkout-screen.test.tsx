@@ -6,8 +6,14 @@ import type { JsonObject } from '@yumo/core/json.ts';
 import { Address } from '@yumo/core/models/catalog.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
-import { CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
+import {
+  CheckoutPrefs,
+  checkoutPrefsProvider,
+  pendingCheckoutKey,
+  pendingCheckoutProvider,
+} from '@/state/checkout-prefs.ts';
 import { AppLocation, locationProvider } from '@/state/location.ts';
+import { MemoryPrefsBackend } from '@/state/prefs.ts';
 import {
   type FakeAnswer,
   type FakeRequest,
@@ -20,15 +26,15 @@ import {
 } from '@/state/testing.ts';
 import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
 import { cartJson, lineJson, quoteJson } from '../cart/cart-fixtures.ts';
+import { CheckoutScreen } from './checkout-screen.tsx';
 import {
   browserFailedText,
-  CheckoutScreen,
   codRefusedText,
   deliveryInstructions,
   noAddressText,
   pricesChangedText,
   timeRejectedText,
-} from './checkout-screen.tsx';
+} from './place-order.ts';
 import { ProcessingArgs } from './processing-args.ts';
 
 const home = new AppLocation('Home', 'Flat 4, Road 12, Banjara Hills', 17.41, 78.43, 'adr_1');
@@ -70,6 +76,8 @@ type Setup = {
   opened?: boolean;
   retry?: boolean;
   routes?: FakeRoutes;
+  /** The device's stored preferences (shared by two runs of the app). */
+  backend?: MemoryPrefsBackend;
 };
 
 async function setup(o: Setup = {}) {
@@ -91,6 +99,7 @@ async function setup(o: Setup = {}) {
   };
   const opener = vi.fn(async (_url: string) => o.opened ?? true);
   const { c } = testContainer({
+    backend: o.backend,
     overrides: [override(transportProvider, transport), override(urlOpenerProvider, opener)],
   });
   await settled(c);
@@ -100,13 +109,13 @@ async function setup(o: Setup = {}) {
     .set(o.location === undefined ? home : o.location);
   if (o.prefs) c.read(checkoutPrefsProvider).getState().set(o.prefs);
   await fakeSignIn(c);
-  const { nav } = renderScreen(c, <CheckoutScreen retry={o.retry ?? false} />);
+  const { nav, view } = renderScreen(c, <CheckoutScreen retry={o.retry ?? false} />);
   const prefs = () => c.read(checkoutPrefsProvider).getState().value;
   const checkouts = () =>
     server.requests
       .filter((r) => r.method === 'POST' && r.path === '/checkout')
       .map((r) => r.body as JsonObject);
-  return { c, nav, server, prefs, checkouts, opener };
+  return { c, nav, view, server, prefs, checkouts, opener };
 }
 
 const placeButton = () => screen.getByRole('button', { name: /^Place order ·|^Processing…$/ });
@@ -496,6 +505,71 @@ describe('CheckoutScreen with a payment page that is not a secure address', () =
     const [path, args] = nav.push.mock.calls[0] ?? [];
     expect(path).toBe('/processing');
     expect((args as ProcessingArgs).launchFailed).toBe(true);
+  });
+});
+
+describe('an order sent without an answer', () => {
+  const emptyCart = () => ({ data: cartJson({ items: [], outlet: null, itemsMinor: 0, version: 4 }) });
+
+  it('stays pending on the device: after a restart the same order goes out under the same key', async () => {
+    const backend = new MemoryPrefsBackend();
+    const prefs = new CheckoutPrefs(null, null, 3000, '', 'cod');
+    const first = await setup({ backend, prefs, checkout: () => ({ drop: true }) });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() =>
+      expect(toastText()).toBe('You seem to be offline. Check your connection and try again.'),
+    );
+    first.view.unmount();
+
+    // The app starts again: the choices the order was sent with are back.
+    const again = await setup({ backend });
+    expect(again.prefs()).toEqual(prefs);
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(again.nav.go).toHaveBeenCalledWith('/placed/ORD1'));
+    const [lost] = first.checkouts();
+    const [retried] = again.checkouts();
+    expect(retried?.clientOrderReference).toBe(lost?.clientOrderReference);
+    expect(retried).toEqual(lost);
+  });
+
+  it('after a network failure another choice is another order, with a new key', async () => {
+    let calls = 0;
+    const { c, checkouts, nav } = await setup({ checkout: () => (++calls === 1 ? { drop: true } : placed) });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(toastText()).not.toBeNull());
+    const store = c.read(checkoutPrefsProvider).getState();
+    store.set(store.value.copyWith({ method: 'cod' }));
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/placed/ORD1'));
+    const [first, second] = checkouts();
+    expect(second?.clientOrderReference).not.toBe(first?.clientOrderReference);
+  });
+
+  it.each([
+    ['answers with the order it placed: its page opens', () => placed, '/placed/ORD1'],
+    [
+      'refuses it, for it was never placed: back to the cart',
+      () => ({ status: 409, code: 'CART_EMPTY' }),
+      '/cart',
+    ],
+  ] as const)('whose cart was emptied since is asked for again; the server %s', async (_, answer, to) => {
+    const backend = new MemoryPrefsBackend();
+    const first = await setup({ backend, checkout: () => ({ drop: true }) });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(toastText()).not.toBeNull());
+    first.view.unmount();
+
+    const again = await setup({ backend, cart: emptyCart, checkout: answer });
+    await waitFor(() => expect(again.nav.go).toHaveBeenCalledWith(to));
+    expect(again.checkouts()).toEqual(first.checkouts());
+    // Either way that checkout has ended.
+    expect(again.c.read(pendingCheckoutProvider).getState().value).toBeNull();
+    expect(backend.data.has(pendingCheckoutKey)).toBe(false);
   });
 });
 

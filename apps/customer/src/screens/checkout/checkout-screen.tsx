@@ -1,13 +1,9 @@
-import { ApiClient } from '@yumo/core/api/api-client.ts';
-import { ApiException } from '@yumo/core/api/api-exception.ts';
-import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import { authProvider } from '@yumo/core/auth/providers.ts';
-import type { Container } from '@yumo/core/container.ts';
 import { useContainer, useWatch } from '@yumo/core/container-react.tsx';
-import type { Cart, Quote } from '@yumo/core/models/cart.ts';
+import type { Cart } from '@yumo/core/models/cart.ts';
 import type { Address } from '@yumo/core/models/catalog.ts';
 import { formatMoney } from '@yumo/core/money.ts';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { phoneDisplay } from '@/app/formatters.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import {
@@ -20,203 +16,25 @@ import {
   Press,
   PrimaryBtn,
   Shimmer,
-  toast,
-  toastError,
   YCard,
 } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
-import { type AppNav, useNav } from '@/router-nav.ts';
-import { cartProvider } from '@/state/cart-controller.ts';
-import { type CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
-import { queryClientProvider } from '@/state/container.ts';
+import { useNav } from '@/router-nav.ts';
+import { checkoutPrefsProvider, pendingCheckoutProvider } from '@/state/checkout-prefs.ts';
 import { useCart, useQuote, useValue } from '@/state/hooks.ts';
 import { type AppLocation, locationProvider } from '@/state/location.ts';
 import { addressesProvider } from '@/state/queries.ts';
-import { quoteProvider } from '@/state/quote.ts';
-import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
-import { openOutside } from '@/state/url-opener.ts';
+import { repriceCart } from '@/state/quote.ts';
+import { fetchServerData } from '@/state/server-data.ts';
 import { showAddressSheet } from '@/widgets/addresses/index.ts';
 import { DeliveryTimeCard } from '@/widgets/schedule-picker/schedule-picker.tsx';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { BillCard, QuoteFailed } from '../cart/bill-card.tsx';
 import { useIsCurrentPage } from './current-page.ts';
-import { settleAfterOrder } from './order-placed.ts';
 import { PayIcon } from './pay-icon.tsx';
-import { payOption, serverMethod } from './pay-option.ts';
-import { ProcessingArgs } from './processing-args.ts';
+import { payOption } from './pay-option.ts';
+import { usePlace } from './place-order.ts';
 import './checkout.css';
-
-export const noAddressText = 'Add a delivery address to place this order';
-export const codRefusedText = 'Cash on delivery isn’t available for this order';
-export const timeRejectedText = 'That delivery time is no longer available. Pick another time.';
-export const pricesChangedText = 'Prices or availability changed. Review the new total.';
-export const browserFailedText =
-  'Could not open browser automatically. Tap the button on screen to continue.';
-
-const instructionsMax = 300;
-
-/**
- * The instructions sent with an order: the saved address's own, then the kitchen note; none
- * without a note. At most 300 characters, the last one an ellipsis when cut.
- */
-export function deliveryInstructions(note: string, address: Address | null | undefined): string | null {
-  const kitchen = note.trim();
-  if (kitchen === '') return null;
-  const parts: string[] = [];
-  if (address?.instructions) parts.push(address.instructions);
-  parts.push(`Kitchen: ${kitchen}`);
-  const text = parts.join(' · ');
-  return text.length > instructionsMax ? `${text.slice(0, instructionsMax - 1)}…` : text;
-}
-
-const cartEmpty = () => new ApiException(409, 'CART_EMPTY', 'Your cart is empty.');
-
-/** The quote on screen, or the one being fetched; a fresh one when it has expired. */
-async function currentQuote(c: Container): Promise<Quote> {
-  // The cached quote unless it has been marked stale: then the price being fetched (or a new fetch).
-  let quote = await c
-    .read(queryClientProvider)
-    .fetchQuery({ ...quoteProvider(c, undefined), staleTime: Number.POSITIVE_INFINITY });
-  if (quote?.isExpired) {
-    void invalidateServerData(c, quoteProvider);
-    quote = await fetchServerData(c, quoteProvider, undefined);
-  }
-  if (!quote) throw cartEmpty();
-  return quote;
-}
-
-const sameTotal = (a: Quote, b: Quote) =>
-  a.grandTotalMinor === b.grandTotalMinor && a.currency === b.currency;
-
-type PlaceDeps = { c: Container; nav: AppNav; mounted: () => boolean };
-
-/** One place attempt; the key of an attempt that got no answer is kept for the next. */
-function usePlace(deps: PlaceDeps) {
-  const [placing, setPlacingState] = useState(false);
-  const busy = useRef(false);
-  const key = useRef<string | null>(null);
-  const placed = useRef(false);
-  const [orderPlaced, setOrderPlaced] = useState(false);
-
-  const setPlacing = (value: boolean) => {
-    busy.current = value;
-    if (deps.mounted()) setPlacingState(value);
-  };
-
-  const finishPlaced = async (orderId: string) => {
-    placed.current = true;
-    setOrderPlaced(true);
-    await settleAfterOrder(deps.c);
-    if (deps.mounted()) deps.nav.go(`/placed/${orderId}`);
-  };
-
-  /** `shown` is the quote on screen at the tap: nothing is placed at another total. */
-  const place = async (shown: Quote | null = null) => {
-    const { c, nav, mounted } = deps;
-    if (busy.current) return;
-    const location = c.read(locationProvider).getState().value;
-    const addressId = location?.addressId ?? null;
-    if (addressId === null) {
-      toast(noAddressText);
-      return;
-    }
-    const prefs = c.read(checkoutPrefsProvider).getState().value;
-    setPlacing(true);
-    key.current ??= ApiClient.newIdempotencyKey();
-    try {
-      const quote = await currentQuote(c);
-      if (shown !== null && !sameTotal(quote, shown)) {
-        toast(pricesChangedText);
-        setPlacing(false);
-        return;
-      }
-      const method = serverMethod(prefs.method);
-      if (method === 'COD' && !quote.eligiblePaymentMethods.includes('COD')) {
-        toast(codRefusedText);
-        setPlacing(false);
-        return;
-      }
-      let instructions: string | null = null;
-      if (prefs.note.trim() !== '') {
-        const addresses = await fetchServerData(c, addressesProvider, undefined);
-        instructions = deliveryInstructions(
-          prefs.note,
-          addresses.find((a) => a.id === addressId),
-        );
-      }
-      const result = await c
-        .read(customerApiProvider)
-        .checkout(
-          addressId,
-          key.current,
-          instructions,
-          method,
-          quote.quoteId,
-          quote.scheduledFor,
-          quote.tipMinor,
-        );
-      key.current = null;
-      if (!mounted()) return;
-      const payment = result.payment;
-      if (result.status === 'PLACED' || payment === null) {
-        await finishPlaced(result.orderId);
-        return;
-      }
-      const outcome = await openOutside(c, payment.hostedUrl);
-      const opened = outcome === 'opened';
-      if (!mounted()) return;
-      setPlacing(false);
-      if (outcome === 'failed') toast(browserFailedText);
-      nav.push(
-        '/processing',
-        new ProcessingArgs(
-          result.checkoutAttemptId,
-          payment.paymentId,
-          payment.hostedUrl,
-          payment.amountMinor,
-          payment.currency,
-          payOption(prefs.method).title,
-          result.orderId,
-          !opened,
-          false,
-          false,
-        ),
-      );
-    } catch (err) {
-      if (!(err instanceof ApiException)) {
-        // A malformed answer: the attempt ends, so the button can be tapped again.
-        setPlacing(false);
-        throw err;
-      }
-      await failed(c, err, prefs);
-      setPlacing(false);
-    }
-  };
-
-  const failed = async (c: Container, err: ApiException, prefs: CheckoutPrefs) => {
-    if (!err.isNetwork) key.current = null;
-    const store = c.read(checkoutPrefsProvider).getState();
-    if (
-      'scheduledFor' in err.fields ||
-      (prefs.scheduledFor !== null && err.message.includes('closed at that time'))
-    ) {
-      store.set(store.value.copyWith({ scheduledFor: () => null }));
-      toast(timeRejectedText);
-    } else if (['QUOTE_CHANGED', 'QUOTE_EXPIRED', 'VERSION_CONFLICT'].includes(err.code)) {
-      try {
-        await c.read(cartProvider).getState().reload();
-      } catch {
-        // The quote below is fetched for whatever cart the server has.
-      }
-      void invalidateServerData(c, quoteProvider);
-      toast(pricesChangedText);
-    } else {
-      toastError(err);
-    }
-  };
-
-  return { placing, orderPlaced: orderPlaced || placed.current, place };
-}
 
 function AddressRow({ location, onLink }: { location: AppLocation | null; onLink: () => void }) {
   const saved = location?.addressId != null;
@@ -278,7 +96,8 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
   const location = useValue(locationProvider);
   const user = useWatch(authProvider, (s) => s.user);
   const isCurrent = useIsCurrentPage();
-  const { placing, orderPlaced, place } = usePlace({ c, nav, mounted });
+  const { placing, orderPlaced, place, resume } = usePlace({ c, nav, mounted });
+  const pending = useWatch(pendingCheckoutProvider, (s) => s.value);
 
   const started = useRef(false);
   useEffect(() => {
@@ -293,9 +112,15 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
 
   const data = cart.data;
   const emptied = data !== undefined && cart.fromServer && data.isEmpty;
+  // An order sent without an answer (before a reload, say) may be why the cart is empty: ask for it.
+  const resumed = useRef(false);
   useEffect(() => {
-    if (emptied && !placing && !orderPlaced && !retry && mounted() && isCurrent()) nav.go('/cart');
-  }, [emptied, placing, orderPlaced, retry, mounted, nav, isCurrent]);
+    if (!emptied || placing || orderPlaced || !mounted() || !isCurrent()) return;
+    if (pending !== null && !resumed.current) {
+      resumed.current = true;
+      void resume();
+    } else if (!retry) nav.go('/cart');
+  }, [emptied, placing, orderPlaced, retry, mounted, nav, isCurrent, pending, resume]);
 
   const openAddresses = async () => {
     if (location?.addressId != null) {
@@ -317,11 +142,7 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
   let bill: ReactNode;
   if (quote === null) {
     bill = quoteQuery.isError ? (
-      <QuoteFailed
-        error={quoteQuery.error}
-        stale={false}
-        onRetry={() => void invalidateServerData(c, quoteProvider)}
-      />
+      <QuoteFailed error={quoteQuery.error} stale={false} onRetry={() => void repriceCart(c)} />
     ) : (
       <Shimmer height={200} radius={20} />
     );

@@ -1,0 +1,235 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
+import type { Container } from '@yumo/core/container.ts';
+import type { Quote } from '@yumo/core/models/cart.ts';
+import type { Address } from '@yumo/core/models/catalog.ts';
+import { useRef, useState } from 'react';
+import { toast, toastError } from '@/app/kit/index.ts';
+import type { AppNav } from '@/router-nav.ts';
+import { cartProvider } from '@/state/cart-controller.ts';
+import {
+  type CheckoutPrefs,
+  CheckoutRequest,
+  checkoutPrefsProvider,
+  pendingCheckoutProvider,
+} from '@/state/checkout-prefs.ts';
+import { queryClientProvider } from '@/state/container.ts';
+import { locationProvider } from '@/state/location.ts';
+import { addressesProvider } from '@/state/queries.ts';
+import { quoteProvider } from '@/state/quote.ts';
+import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
+import { openOutside } from '@/state/url-opener.ts';
+import { settleAfterOrder } from './order-placed.ts';
+import { payOption, serverMethod } from './pay-option.ts';
+import { ProcessingArgs } from './processing-args.ts';
+
+export const noAddressText = 'Add a delivery address to place this order';
+export const codRefusedText = 'Cash on delivery isn’t available for this order';
+export const timeRejectedText = 'That delivery time is no longer available. Pick another time.';
+export const pricesChangedText = 'Prices or availability changed. Review the new total.';
+export const browserFailedText =
+  'Could not open browser automatically. Tap the button on screen to continue.';
+
+const instructionsMax = 300;
+
+/**
+ * The instructions sent with an order: the saved address's own, then the kitchen note; none
+ * without a note. At most 300 characters, the last one an ellipsis when cut.
+ */
+export function deliveryInstructions(note: string, address: Address | null | undefined): string | null {
+  const kitchen = note.trim();
+  if (kitchen === '') return null;
+  const parts: string[] = [];
+  if (address?.instructions) parts.push(address.instructions);
+  parts.push(`Kitchen: ${kitchen}`);
+  const text = parts.join(' · ');
+  return text.length > instructionsMax ? `${text.slice(0, instructionsMax - 1)}…` : text;
+}
+
+const cartEmpty = () => new ApiException(409, 'CART_EMPTY', 'Your cart is empty.');
+
+/** The quote on screen, or the one being fetched; a fresh one when it has expired. */
+async function currentQuote(c: Container): Promise<Quote> {
+  // The cached quote unless it has been marked stale: then the price being fetched (or a new fetch).
+  let quote = await c
+    .read(queryClientProvider)
+    .fetchQuery({ ...quoteProvider(c, undefined), staleTime: Number.POSITIVE_INFINITY });
+  if (quote?.isExpired) {
+    void invalidateServerData(c, quoteProvider);
+    quote = await fetchServerData(c, quoteProvider, undefined);
+  }
+  if (!quote) throw cartEmpty();
+  return quote;
+}
+
+const sameTotal = (a: Quote, b: Quote) =>
+  a.grandTotalMinor === b.grandTotalMinor && a.currency === b.currency;
+
+type PlaceDeps = { c: Container; nav: AppNav; mounted: () => boolean };
+
+/**
+ * Placing the order. An attempt that gets no answer stays pending on the device with its key
+ * (`pendingCheckoutProvider`): the next attempt for the same order sends the key again, and a
+ * pending attempt whose cart has been emptied since is asked for again by `resume`.
+ */
+export function usePlace(deps: PlaceDeps) {
+  const [placing, setPlacingState] = useState(false);
+  const busy = useRef(false);
+  const placed = useRef(false);
+  const [orderPlaced, setOrderPlaced] = useState(false);
+  const pending = () => deps.c.read(pendingCheckoutProvider).getState();
+
+  const setPlacing = (value: boolean) => {
+    busy.current = value;
+    if (deps.mounted()) setPlacingState(value);
+  };
+
+  const finishPlaced = async (orderId: string) => {
+    placed.current = true;
+    setOrderPlaced(true);
+    await settleAfterOrder(deps.c);
+    if (deps.mounted()) deps.nav.go(`/placed/${orderId}`);
+  };
+
+  /** Sends the order under `key` and follows the answer: the placed page, or the hosted payment. */
+  const send = async (key: string, request: CheckoutRequest, prefs: CheckoutPrefs) => {
+    const { c, nav, mounted } = deps;
+    const result = await c
+      .read(customerApiProvider)
+      .checkout(
+        request.addressId,
+        key,
+        request.instructions,
+        request.method,
+        request.quoteId,
+        request.scheduledFor,
+        request.tipMinor,
+      );
+    await pending().forget();
+    if (!mounted()) return;
+    const payment = result.payment;
+    if (result.status === 'PLACED' || payment === null) {
+      await finishPlaced(result.orderId);
+      return;
+    }
+    const outcome = await openOutside(c, payment.hostedUrl);
+    const opened = outcome === 'opened';
+    if (!mounted()) return;
+    setPlacing(false);
+    if (outcome === 'failed') toast(browserFailedText);
+    nav.push(
+      '/processing',
+      new ProcessingArgs(
+        result.checkoutAttemptId,
+        payment.paymentId,
+        payment.hostedUrl,
+        payment.amountMinor,
+        payment.currency,
+        payOption(prefs.method).title,
+        result.orderId,
+        !opened,
+        false,
+        false,
+      ),
+    );
+  };
+
+  /** `shown` is the quote on screen at the tap: nothing is placed at another total. */
+  const place = async (shown: Quote | null = null) => {
+    const { c } = deps;
+    if (busy.current) return;
+    const location = c.read(locationProvider).getState().value;
+    const addressId = location?.addressId ?? null;
+    if (addressId === null) {
+      toast(noAddressText);
+      return;
+    }
+    const prefs = c.read(checkoutPrefsProvider).getState().value;
+    setPlacing(true);
+    try {
+      const quote = await currentQuote(c);
+      if (shown !== null && !sameTotal(quote, shown)) {
+        toast(pricesChangedText);
+        setPlacing(false);
+        return;
+      }
+      const method = serverMethod(prefs.method);
+      if (method === 'COD' && !quote.eligiblePaymentMethods.includes('COD')) {
+        toast(codRefusedText);
+        setPlacing(false);
+        return;
+      }
+      let instructions: string | null = null;
+      if (prefs.note.trim() !== '') {
+        const addresses = await fetchServerData(c, addressesProvider, undefined);
+        instructions = deliveryInstructions(
+          prefs.note,
+          addresses.find((a) => a.id === addressId),
+        );
+      }
+      const request = new CheckoutRequest(
+        addressId,
+        instructions,
+        method,
+        quote.quoteId,
+        quote.scheduledFor,
+        quote.tipMinor,
+      );
+      const cartVersion = c.read(cartProvider).getState().data?.version ?? 0;
+      await send(await pending().keyFor(request, cartVersion, prefs), request, prefs);
+    } catch (err) {
+      if (!(err instanceof ApiException)) {
+        // A malformed answer: the attempt ends, so the button can be tapped again.
+        setPlacing(false);
+        throw err;
+      }
+      await failed(c, err, prefs);
+      setPlacing(false);
+    }
+  };
+
+  /**
+   * Asks again for the pending order, as it was sent: the server answers with the order it
+   * placed, or refuses, for its cart is gone (the order was never placed).
+   */
+  const resume = async () => {
+    const kept = pending().value;
+    if (kept === null || busy.current) return;
+    setPlacing(true);
+    try {
+      await send(kept.key, kept.request, kept.prefs);
+    } catch (err) {
+      if (!(err instanceof ApiException)) {
+        setPlacing(false);
+        throw err;
+      }
+      if (err.isNetwork) toastError(err);
+      else await pending().forget();
+      setPlacing(false);
+    }
+  };
+
+  const failed = async (c: Container, err: ApiException, prefs: CheckoutPrefs) => {
+    if (!err.isNetwork) await pending().forget();
+    const store = c.read(checkoutPrefsProvider).getState();
+    if (
+      'scheduledFor' in err.fields ||
+      (prefs.scheduledFor !== null && err.message.includes('closed at that time'))
+    ) {
+      store.set(store.value.copyWith({ scheduledFor: () => null }));
+      toast(timeRejectedText);
+    } else if (['QUOTE_CHANGED', 'QUOTE_EXPIRED', 'VERSION_CONFLICT'].includes(err.code)) {
+      try {
+        await c.read(cartProvider).getState().reload();
+      } catch {
+        // The quote below is fetched for whatever cart the server has.
+      }
+      void invalidateServerData(c, quoteProvider);
+      toast(pricesChangedText);
+    } else {
+      toastError(err);
+    }
+  };
+
+  return { placing, orderPlaced: orderPlaced || placed.current, place, resume };
+}
