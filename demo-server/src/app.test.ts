@@ -85,6 +85,31 @@ describe('test control', () => {
   });
 });
 
+describe('long menus', () => {
+  it('gives an outlet a menu of plain dishes, 25 to a section, until reset', async () => {
+    const { call } = server();
+    const slug = 'hitec-brew-lab-madhapur';
+    expect((await call('POST', '/__control/menu', { outlet: slug, dishes: 60 })).status).toBe(200);
+    const menu = (await call('GET', `/api/v1/outlets/${slug}/menu`)).json.data as {
+      categories: { name: string; items: { id: string; variants: unknown[]; modifierGroups: unknown[] }[] }[];
+    };
+    expect(menu.categories.map((c) => [c.name, c.items.length])).toEqual([
+      ['Section 1', 25],
+      ['Section 2', 25],
+      ['Section 3', 10],
+    ]);
+    const items = menu.categories.flatMap((c) => c.items);
+    expect(new Set(items.map((i) => i.id)).size).toBe(60);
+    expect(items.every((i) => i.variants.length === 0 && i.modifierGroups.length === 0)).toBe(true);
+    expect((await call('POST', '/__control/menu', { outlet: 'no-such', dishes: 5 })).status).toBe(404);
+    await call('POST', '/__control/reset');
+    const again = (await call('GET', `/api/v1/outlets/${slug}/menu`)).json.data as {
+      categories: { name: string }[];
+    };
+    expect(again.categories.map((c) => c.name)).not.toContain('Section 1');
+  });
+});
+
 describe('connection faults', () => {
   let s: RunningDemoServer;
   let me: Caller;

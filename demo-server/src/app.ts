@@ -73,6 +73,12 @@ export function createDemoServer(over: Partial<DemoSettings> = {}) {
       Object.assign(ctx.settings, b);
       return c.json({ data: ctx.settings });
     });
+    control.post('/menu', async (c) => {
+      const b = (await c.req.json()) as { outlet: string; dishes: number };
+      if (!ctx.db.catalog.growMenu(b.outlet, b.dishes))
+        throw new DemoError(404, 'NOT_FOUND', 'No such outlet');
+      return c.json({ data: { ok: true } });
+    });
     app.route('/__control', control);
   }
 

@@ -33,19 +33,7 @@ export async function seedPrefs(context: BrowserContext, values: Record<string, 
   }, values);
 }
 
-export const onboarded = { 'yumo.customer.onboarded': 'true' };
-
-/** Onboarding seen and a delivery place in Madhapur, Hyderabad (served by the demo outlets). */
-export const located = {
-  ...onboarded,
-  'yumo.customer.location': JSON.stringify({
-    title: 'Madhapur',
-    line: 'Madhapur, Hyderabad',
-    lat: 17.4483,
-    lng: 78.3915,
-    addressId: null,
-  }),
-};
+export { located, onboarded } from './seed-values.ts';
 
 /** A fresh Indian mobile number, so that each test has an account of its own. */
 export function freshPhone(): string {

@@ -1,4 +1,5 @@
 import { areaAt, type ServiceArea, sampleAreas } from './areas.ts';
+import { kitchens } from './dishes.ts';
 import { addDays, clockMinutes, distanceKm, istInstant, istParts } from './geo.ts';
 import type { MenuItem, Outlet } from './outlets.ts';
 import { sampleOutlets } from './outlets.ts';
@@ -77,6 +78,39 @@ export class Catalog {
   /** Every item of an outlet's menu, hidden ones included. */
   items(outlet: Outlet): MenuItem[] {
     return outlet.menu.flatMap((c) => c.items);
+  }
+
+  /**
+   * Gives an outlet a long menu of `dishes` plain dishes (no options), 25 to a category, built from
+   * the sample dish templates; for tests and benchmarks of long menus. False when there is no such outlet.
+   */
+  growMenu(key: string, dishes: number): boolean {
+    const outlet = this.outletByKey(key);
+    if (!outlet) return false;
+    const templates = Object.values(kitchens).flatMap((k) => k.dishes);
+    const menu: Outlet['menu'] = [];
+    for (let n = 0; n < dishes; n++) {
+      const t = templates[n % templates.length];
+      if (!t) break;
+      if (n % 25 === 0)
+        menu.push({ id: `${outlet.id}_lc${menu.length + 1}`, name: `Section ${menu.length + 1}`, items: [] });
+      menu.at(-1)?.items.push({
+        id: `${outlet.id}_l${n + 1}`,
+        outletId: outlet.id,
+        name: `${t.name} ${n + 1}`,
+        description: t.description,
+        basePriceMinor: t.price * 100,
+        imageUrl: `/art/${t.art}`,
+        isVeg: t.veg,
+        isBestseller: t.bestseller ?? false,
+        availability: 'AVAILABLE',
+        variants: [],
+        modifierGroups: [],
+        popularity: 0,
+      });
+    }
+    outlet.menu = menu;
+    return true;
   }
 
   /** A menu item anywhere in the catalogue, with its outlet. */
