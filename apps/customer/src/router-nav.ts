@@ -92,6 +92,8 @@ export interface AppNav {
   canPop(): boolean;
   /** Switches the tab shell to branch `index` (0 Home, 1 Explore, 2 Orders, 3 Profile). */
   goBranch(index: number): void;
+  /** Loads the code and first data of the page `to` ahead of opening it; resolves when they are in. */
+  preload?(to: string, extra?: unknown): Promise<void>;
 }
 
 export const NavContext = createContext<AppNav | null>(null);

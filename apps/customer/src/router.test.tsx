@@ -1,17 +1,21 @@
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
+import { createMemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import {
-  type AppRouter,
+  AppRouter,
   createAppRouter,
   matchRow,
+  type PageLoads,
   type RouteRow,
   resolveRedirect,
   routeTable,
 } from './router.tsx';
 import type { RedirectState } from './router-redirect.ts';
+import { queryClientProvider } from './state/container.ts';
 import { AppLocation, locationProvider } from './state/location.ts';
-import { fakeSignIn, settled, testContainer } from './state/testing.ts';
+import { menuProvider } from './state/queries.ts';
+import { fakeServer, fakeSignIn, settled, testContainer } from './state/testing.ts';
 import {
   bootProvider,
   onboardSeenProvider,
@@ -354,5 +358,82 @@ describe('AppRouter', () => {
     await flush();
     expect(app.stack.getState().entries.at(-1)?.location.state).toBe(extra);
     app.dispose();
+  });
+});
+
+const signedOutAt: RedirectState = {
+  starting: false,
+  signedIn: false,
+  hasLocation: true,
+  onboardSeen: true,
+  pendingSetup: false,
+  signInBusy: false,
+};
+
+describe('loading pages ahead', () => {
+  async function withServer(options: { boot?: boolean } = {}) {
+    const server = fakeServer({
+      'GET /outlets/dosa-hut': { data: { card: { id: 'o1', slug: 'dosa-hut', name: 'Dosa Hut' } } },
+      'GET /outlets/dosa-hut/menu': { data: { categories: [] } },
+      'GET /outlets': { data: { items: [] } },
+    });
+    const { c } = testContainer({ overrides: [server.override] });
+    await settled(c);
+    await c.read(onboardSeenProvider).getState().set();
+    await c.read(locationProvider).getState().set(place);
+    if (options.boot ?? true) c.read(bootProvider).getState().done();
+    return { c, server };
+  }
+
+  it('a push starts the page data with the tap, before the page is drawn', async () => {
+    const { c, server } = await withServer();
+    const app = createAppRouter(c, { memory: { initialEntries: ['/home'] } });
+    app.push('/restaurant/dosa-hut');
+    await flush();
+    // No page is drawn here: the requests come from the push alone.
+    expect(server.requests.map((r) => r.path)).toEqual(['/outlets/dosa-hut', '/outlets/dosa-hut/menu']);
+    await app.preload('/restaurant/dosa-hut');
+    const cached = c.read(queryClientProvider).getQueryCache().findAll({ queryKey: menuProvider.root });
+    expect(cached.map((q) => q.state.status)).toEqual(['success']);
+  });
+
+  it('loads ahead where the rules send a page, not the page they refuse', async () => {
+    const { c, server } = await withServer();
+    const app = createAppRouter(c, { memory: { initialEntries: ['/home'] } });
+    await app.preload('/orders/ABC');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('while the splash shows, home data loads as soon as the sign-in is known', async () => {
+    const { c, server } = await withServer({ boot: false });
+    const app = createAppRouter(c, { memory: { initialEntries: ['/splash'] } });
+    await flush();
+    expect(paths(app)).toEqual(['/splash']);
+    expect(server.count('GET', '/outlets')).toBe(1);
+  });
+
+  it('loads the code of the pages usually opened next while idle, one after another', async () => {
+    const idle: (() => void)[] = [];
+    const loaded: string[] = [];
+    const code = (name: string) => ({
+      preload: vi.fn(async () => {
+        loaded.push(name);
+      }),
+    });
+    const rows: RouteRow[] = [
+      { path: '/home', page: 'plain', tab: 0, next: ['/a', '/b'], build: () => null },
+      { path: '/a', page: 'plain', code: [code('a')], build: () => null },
+      { path: '/b', page: 'plain', code: [code('b')], next: ['/home'], build: () => null },
+    ];
+    const memory = createMemoryRouter([{ path: '*', element: null }], { initialEntries: ['/home'] });
+    const loads: PageLoads = { prefetch: () => [], whenIdle: (task) => idle.push(task) };
+    new AppRouter(memory, rows, () => ({ ...signedOutAt }), true, loads);
+    expect(loaded).toEqual([]);
+    idle.shift()?.();
+    await flush();
+    expect(loaded).toEqual(['a']);
+    idle.shift()?.();
+    await flush();
+    expect(loaded).toEqual(['a', 'b']);
   });
 });

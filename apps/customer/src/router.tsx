@@ -10,7 +10,7 @@ import {
 } from 'react-router';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { rootNavigatorKey } from './app/kit/overlays.tsx';
-import { lazyScreen } from './lazy-screen.tsx';
+import { lazyScreen, type Preloadable } from './lazy-screen.tsx';
 import {
   type AppNav,
   applyNav,
@@ -35,6 +35,26 @@ import { OnboardScreen } from './screens/onboarding/onboard-screen.tsx';
 import { OtpArgs } from './screens/onboarding/otp-screen-args.ts';
 import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
 import { locationProvider } from './state/location.ts';
+import {
+  addressesProvider,
+  bannersProvider,
+  cuisinesProvider,
+  favouriteOutletsProvider,
+  invoiceProvider,
+  menuProvider,
+  nearbyOutletsProvider,
+  notificationsProvider,
+  orderProvider,
+  ordersProvider,
+  outletDetailProvider,
+  popularDishesProvider,
+  preferencesProvider,
+  privacyRequestsProvider,
+  promotionsProvider,
+  serviceAreasProvider,
+  ticketProvider,
+  ticketsProvider,
+} from './state/queries.ts';
 import { isSignedIn } from './state/session.ts';
 import {
   bootProvider,
@@ -122,6 +142,18 @@ const PaymentFailedScreen = lazyScreen(() =>
   import('./screens/checkout/outcome-screens.tsx').then((m) => m.PaymentFailedScreen),
 );
 
+type Prefetch<A> = { readonly prefetch: (c: Container, arg: A) => Promise<void> };
+
+/** The first data of a page, without an argument. */
+function fetches(...data: readonly Prefetch<undefined>[]): RouteRow['prefetch'] {
+  return (c) => data.map((p) => p.prefetch(c, undefined));
+}
+
+/** The first data of a page, for the path value `name`. */
+function fetchesFor(name: string, ...data: readonly Prefetch<string>[]): RouteRow['prefetch'] {
+  return (c, { params }) => data.map((p) => p.prefetch(c, params[name] ?? ''));
+}
+
 /** What a route's page is built from. */
 export type RouteArgs = {
   readonly params: Readonly<Record<string, string | undefined>>;
@@ -139,6 +171,12 @@ export type RouteRow = {
   readonly build?: (args: RouteArgs) => ReactNode;
   /** A redirect of this route alone, run after the global one. */
   readonly redirect?: (args: RouteArgs) => string | null;
+  /** The screens whose code the page is drawn with, loaded ahead by `AppRouter.preload`. */
+  readonly code?: readonly Preloadable[];
+  /** The server data the page shows first, fetched on the tap that opens it. */
+  readonly prefetch?: (c: Container, args: RouteArgs) => readonly Promise<void>[];
+  /** Paths of the pages usually opened from this one; their code loads while the app is idle here. */
+  readonly next?: readonly string[];
 };
 
 /** The arguments of the last code request shown on "/otp"; never cleared. */
@@ -152,18 +190,29 @@ export function rememberOtpArgs(args: OtpArgs): void {
 export const routeTable: readonly RouteRow[] = [
   { path: '/splash', page: 'plain', build: () => <SplashScreen /> },
   { path: '/onboard', page: 'plain', build: () => <OnboardScreen /> },
-  { path: '/login', page: 'plain', build: ({ query }) => <LoginScreen from={query.get('from')} /> },
+  {
+    path: '/login',
+    page: 'plain',
+    code: [LoginScreen],
+    build: ({ query }) => <LoginScreen from={query.get('from')} />,
+  },
   {
     path: '/otp',
     page: 'plain',
+    code: [OtpScreen, LoginScreen],
     build: ({ extra }) => {
       if (extra instanceof OtpArgs) rememberOtpArgs(extra);
       return lastOtpArgs ? <OtpScreen args={lastOtpArgs} /> : <LoginScreen from={null} />;
     },
   },
-  { path: '/setup', page: 'plain', build: () => <SetupScreen /> },
+  { path: '/setup', page: 'plain', code: [SetupScreen], build: () => <SetupScreen /> },
   { path: '/location', page: 'plain', build: () => <LocationScreen /> },
-  { path: '/location/search', page: 'plain', build: () => <AreaSearchScreen /> },
+  {
+    path: '/location/search',
+    page: 'plain',
+    prefetch: fetches(serviceAreasProvider),
+    build: () => <AreaSearchScreen />,
+  },
   {
     path: '/location/map',
     page: 'plain',
@@ -172,82 +221,189 @@ export const routeTable: readonly RouteRow[] = [
   {
     path: '/location/add',
     page: 'plain',
+    code: [AddAddressScreen],
     redirect: ({ extra }) => addAddressRedirect(extra),
     build: ({ extra }) => {
       const args = addAddressArgsOf(extra);
       return args ? <AddAddressScreen area={args.area} point={args.point} place={args.place} /> : null;
     },
   },
-  { path: '/home', page: 'plain', tab: 0, build: () => <HomeScreen /> },
+  {
+    path: '/home',
+    page: 'plain',
+    tab: 0,
+    code: [HomeScreen],
+    prefetch: fetches(
+      nearbyOutletsProvider,
+      cuisinesProvider,
+      bannersProvider,
+      popularDishesProvider,
+      notificationsProvider,
+      preferencesProvider,
+    ),
+    next: ['/restaurant/:slug', '/explore', '/cart', '/orders', '/profile', '/notifications'],
+    build: () => <HomeScreen />,
+  },
   {
     path: '/explore',
     page: 'plain',
     tab: 1,
+    code: [ExploreScreen],
+    prefetch: fetches(cuisinesProvider),
+    next: ['/restaurant/:slug', '/cart'],
     build: ({ query }) => <ExploreScreen q={query.get('q')} cuisine={query.get('cuisine')} />,
   },
-  { path: '/orders', page: 'plain', tab: 2, build: () => <OrdersScreen /> },
-  { path: '/profile', page: 'plain', tab: 3, build: () => <ProfileScreen /> },
+  {
+    path: '/orders',
+    page: 'plain',
+    tab: 2,
+    code: [OrdersScreen],
+    prefetch: fetches(ordersProvider),
+    next: ['/orders/:id', '/help'],
+    build: () => <OrdersScreen />,
+  },
+  {
+    path: '/profile',
+    page: 'plain',
+    tab: 3,
+    code: [ProfileScreen],
+    prefetch: fetches(addressesProvider, promotionsProvider),
+    next: ['/profile/edit', '/addresses', '/favourites', '/settings', '/notifications', '/login'],
+    build: () => <ProfileScreen />,
+  },
   { path: '/', page: 'plain', redirect: () => '/home' },
   {
     path: '/restaurant/:slug',
     page: 'fadeSlide',
+    code: [RestaurantScreen],
+    prefetch: fetchesFor('slug', outletDetailProvider, menuProvider),
+    next: ['/cart'],
     build: ({ params }) => <RestaurantScreen slug={params.slug ?? ''} />,
   },
   {
     path: '/orders/:id',
     page: 'fadeSlide',
+    code: [OrderStatusScreen],
+    prefetch: fetchesFor('id', orderProvider),
+    next: ['/orders/:id/invoice', '/orders/:id/rate', '/help'],
     build: ({ params }) => <OrderStatusScreen id={params.id ?? ''} />,
   },
   {
     path: '/orders/:id/invoice',
     page: 'fadeSlide',
+    code: [InvoiceScreen],
+    prefetch: fetchesFor('id', invoiceProvider),
     build: ({ params }) => <InvoiceScreen id={params.id ?? ''} />,
   },
   {
     path: '/orders/:id/rate',
     page: 'fadeSlide',
+    code: [RateScreen],
+    prefetch: fetchesFor('id', orderProvider),
     build: ({ params }) => <RateScreen id={params.id ?? ''} />,
   },
-  { path: '/help', page: 'fadeSlide', build: ({ query }) => <HelpScreen orderId={query.get('orderId')} /> },
+  {
+    path: '/help',
+    page: 'fadeSlide',
+    code: [HelpScreen],
+    prefetch: fetches(ordersProvider, ticketsProvider),
+    next: ['/tickets/:id'],
+    build: ({ query }) => <HelpScreen orderId={query.get('orderId')} />,
+  },
   {
     path: '/tickets/:id',
     page: 'fadeSlide',
+    code: [TicketScreen],
+    prefetch: fetchesFor('id', ticketProvider),
     build: ({ params }) => <TicketScreen id={params.id ?? ''} />,
   },
-  { path: '/cart', page: 'fadeSlide', build: () => <CartScreen /> },
-  { path: '/coupons', page: 'fadeSlide', build: () => <CouponsScreen /> },
+  {
+    path: '/cart',
+    page: 'fadeSlide',
+    code: [CartScreen],
+    prefetch: fetches(promotionsProvider),
+    next: ['/checkout', '/coupons', '/login'],
+    build: () => <CartScreen />,
+  },
+  {
+    path: '/coupons',
+    page: 'fadeSlide',
+    code: [CouponsScreen],
+    prefetch: fetches(promotionsProvider),
+    build: () => <CouponsScreen />,
+  },
   {
     path: '/checkout',
     page: 'fadeSlide',
+    code: [CheckoutScreen],
+    next: ['/payment', '/processing', '/placed/:id', '/payment-failed'],
     build: ({ query }) => <CheckoutScreen retry={query.get('retry') === '1'} />,
   },
-  { path: '/payment', page: 'fadeSlide', build: () => <PaymentMethodScreen /> },
+  { path: '/payment', page: 'fadeSlide', code: [PaymentMethodScreen], build: () => <PaymentMethodScreen /> },
   {
     path: '/processing',
     page: 'plain',
+    code: [ProcessingScreen],
     redirect: ({ extra }) => (extra instanceof ProcessingArgs ? null : '/checkout'),
     build: ({ extra }) => (extra instanceof ProcessingArgs ? <ProcessingScreen args={extra} /> : null),
   },
   {
     path: '/placed/:id',
     page: 'fadeSlide',
+    code: [OrderPlacedScreen],
+    prefetch: fetchesFor('id', orderProvider),
     build: ({ params }) => <OrderPlacedScreen id={params.id ?? ''} />,
   },
   {
     path: '/payment-failed',
     page: 'fadeSlide',
+    code: [PaymentFailedScreen],
     build: ({ extra }) => <PaymentFailedScreen args={extra instanceof ProcessingArgs ? extra : null} />,
   },
-  { path: '/addresses', page: 'fadeSlide', build: () => <AddressesScreen /> },
-  { path: '/favourites', page: 'fadeSlide', build: () => <FavouritesScreen /> },
-  { path: '/profile/edit', page: 'fadeSlide', build: () => <EditProfileScreen /> },
-  { path: '/notifications', page: 'fadeSlide', build: () => <NotificationsScreen /> },
-  { path: '/settings', page: 'fadeSlide', build: () => <SettingsScreen /> },
-  { path: '/settings/food', page: 'fadeSlide', build: () => <FoodPrefsScreen /> },
-  { path: '/settings/devices', page: 'fadeSlide', build: () => <DevicesPage /> },
+  {
+    path: '/addresses',
+    page: 'fadeSlide',
+    code: [AddressesScreen],
+    prefetch: fetches(addressesProvider),
+    build: () => <AddressesScreen />,
+  },
+  {
+    path: '/favourites',
+    page: 'fadeSlide',
+    code: [FavouritesScreen],
+    prefetch: fetches(favouriteOutletsProvider),
+    next: ['/restaurant/:slug'],
+    build: () => <FavouritesScreen />,
+  },
+  { path: '/profile/edit', page: 'fadeSlide', code: [EditProfileScreen], build: () => <EditProfileScreen /> },
+  {
+    path: '/notifications',
+    page: 'fadeSlide',
+    code: [NotificationsScreen],
+    prefetch: fetches(notificationsProvider),
+    build: () => <NotificationsScreen />,
+  },
+  {
+    path: '/settings',
+    page: 'fadeSlide',
+    code: [SettingsScreen],
+    prefetch: fetches(preferencesProvider),
+    next: ['/settings/food', '/settings/devices', '/settings/privacy'],
+    build: () => <SettingsScreen />,
+  },
+  {
+    path: '/settings/food',
+    page: 'fadeSlide',
+    code: [FoodPrefsScreen],
+    prefetch: fetches(cuisinesProvider),
+    build: () => <FoodPrefsScreen />,
+  },
+  { path: '/settings/devices', page: 'fadeSlide', code: [DevicesPage], build: () => <DevicesPage /> },
   {
     path: '/settings/privacy',
     page: 'fadeSlide',
+    code: [PrivacyScreen],
+    prefetch: fetches(privacyRequestsProvider),
     build: ({ query, extra }) => (
       <PrivacyScreen downloadUrl={query.get('downloadUrl') ?? (typeof extra === 'string' ? extra : null)} />
     ),
@@ -350,6 +506,20 @@ const stepLimitMs = 1000;
 
 const tick = () => new Promise<void>((r) => setTimeout(r, 0));
 
+/** How the router loads pages ahead: their first server data, and idle time for code. */
+export type PageLoads = {
+  prefetch(row: RouteRow, args: RouteArgs): readonly Promise<void>[];
+  /** Runs `task` when the app is next idle; never, where nothing is to load ahead. */
+  whenIdle(task: () => void): void;
+};
+
+const noLoads: PageLoads = { prefetch: () => [], whenIdle: () => undefined };
+
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 200);
+}
+
 /** The app's one router and the page stack it drives. */
 export class AppRouter implements AppNav {
   readonly stack: StoreApi<NavState>;
@@ -371,6 +541,7 @@ export class AppRouter implements AppNav {
     readonly rows: readonly RouteRow[],
     private readonly redirectState: () => RedirectState,
     private readonly memory = false,
+    private readonly loads: PageLoads = noLoads,
   ) {
     this.stack = createStore<NavState>()(() => ({
       ...emptyStack,
@@ -405,6 +576,55 @@ export class AppRouter implements AppNav {
     );
   }
 
+  /**
+   * Loads the code of the page that `to` ends on after the redirect rules and starts fetching its
+   * first server data; resolves when both are in (failures included: the page shows them itself).
+   */
+  preload(to: string, extra?: unknown): Promise<void> {
+    let at = to;
+    try {
+      at = resolveRedirect(this.rows, this.redirectState(), to, extra) ?? to;
+    } catch {
+      return Promise.resolve();
+    }
+    return this.preloadRow(at, extra, true);
+  }
+
+  /**
+   * Preloads, while start-up runs, the page it will end on: a location asked for while starting, or
+   * where the rules send "/splash" once start-up is done.
+   */
+  preloadStart(): Promise<void> {
+    const state = { ...this.redirectState(), starting: false };
+    const at = this.held?.at ?? '/splash';
+    const extra = this.held?.extra;
+    try {
+      return this.preloadRow(resolveRedirect(this.rows, state, at, extra) ?? at, extra, true);
+    } catch {
+      return Promise.resolve();
+    }
+  }
+
+  private preloadRow(at: string, extra: unknown, withData: boolean): Promise<void> {
+    const url = new URL(at, 'http://app');
+    const m = this.match({ pathname: url.pathname, search: url.search, state: extra });
+    if (!m) return Promise.resolve();
+    const data = withData ? this.loads.prefetch(m.row, m.args) : [];
+    return Promise.all([...(m.row.code ?? []).map((s) => s.preload()), ...data]).then(() => undefined);
+  }
+
+  /** Loads, while the app is idle, the code of the pages usually opened from the page on top. */
+  private preloadNext(location: Location): void {
+    const next = this.match(location)?.row.next;
+    if (!next?.length) return;
+    const code = next.flatMap((path) => this.rows.find((r) => r.path === path)?.code ?? []);
+    const step = () => {
+      const screen = code.shift();
+      if (screen) void screen.preload().then(() => this.loads.whenIdle(step));
+    };
+    this.loads.whenIdle(step);
+  }
+
   /** Runs the redirect rules again for the page on top. */
   recheck(): void {
     const top = this.stack.getState().entries.at(-1);
@@ -413,6 +633,7 @@ export class AppRouter implements AppNav {
   }
 
   push(to: string, extra?: unknown): void {
+    void this.preload(to, extra);
     void this.run(() => this.router.navigate(to, { state: extra }));
   }
 
@@ -427,6 +648,7 @@ export class AppRouter implements AppNav {
    * page beneath it.
    */
   go(to: string, extra?: unknown): void {
+    void this.preload(to, extra);
     void this.run(async () => {
       const below = this.stack.getState().entries.length - 1;
       if (below > 0) await this.stepBack(below, false);
@@ -449,6 +671,7 @@ export class AppRouter implements AppNav {
   }
 
   replace(to: string, extra?: unknown): void {
+    void this.preload(to, extra);
     void this.run(() => this.router.navigate(to, { replace: true, state: extra }));
   }
 
@@ -707,6 +930,8 @@ export class AppRouter implements AppNav {
       const next = applyNav(base ? applyNav(s, { kind: 'reset' }, base) : s, op, entry);
       return { ...next, shell: this.shellFor(s.shell, next), error: null };
     });
+    const top = this.stack.getState().entries.at(-1);
+    if (top) this.preloadNext(top.location);
   }
 
   private shellFor(shell: ShellState, stack: NavStack): ShellState {
@@ -734,11 +959,24 @@ export function createAppRouter(c: Container, options: RouterOptions = {}): AppR
   const router = options.memory
     ? createMemoryRouter(routes, { initialEntries: options.memory.initialEntries })
     : createBrowserRouter(routes);
-  app = new AppRouter(router, rows, () => readRedirectState(c), options.memory !== undefined);
+  const loads: PageLoads = {
+    prefetch: (row, args) => row.prefetch?.(c, args) ?? [],
+    // Test routers load code only when a page is shown.
+    whenIdle: options.memory ? noLoads.whenIdle : whenIdle,
+  };
+  app = new AppRouter(router, rows, () => readRedirectState(c), options.memory !== undefined, loads);
 
+  // While the splash shows and the sign-in is known, the page start-up ends on loads its code and data.
+  const startAhead = () => {
+    if (!app || c.read(authProvider).getState().status === 'unknown') return;
+    if (!c.read(bootProvider).getState().value) void app.preloadStart();
+  };
   // Refresh signals: auth, boot, setup and busy flags on every change; the location only when it
   // flips between none and some.
-  const refresh = () => app?.recheck();
+  const refresh = () => {
+    app?.recheck();
+    startAhead();
+  };
   app.addStop(c.read(authProvider).subscribe(refresh));
   const flag = (next: { value: boolean }, prev: { value: boolean }) => next.value !== prev.value && refresh();
   app.addStop(c.read(bootProvider).subscribe(flag));
@@ -749,6 +987,7 @@ export function createAppRouter(c: Container, options: RouterOptions = {}): AppR
       .read(locationProvider)
       .subscribe((next, prev) => (next.value === null) !== (prev.value === null) && refresh()),
   );
+  startAhead();
   return app;
 }
 

@@ -24,7 +24,13 @@ import {
   searchProvider,
 } from './queries.ts';
 import { quoteProvider } from './quote.ts';
-import { fetchServerData, invalidateServerData, type ServerData, useServerData } from './server-data.ts';
+import {
+  fetchServerData,
+  invalidateServerData,
+  prefetchServerData,
+  type ServerData,
+  useServerData,
+} from './server-data.ts';
 import { lassi, outletA } from './test-fixtures.ts';
 import {
   type FakeAnswer,
@@ -307,5 +313,50 @@ describe('watching from a view', () => {
     } finally {
       onlineManager.setOnline(true);
     }
+  });
+});
+
+describe('prefetching on the tap that opens a screen', () => {
+  const wrapper =
+    (c: Container) =>
+    ({ children }: { children: ReactNode }) => <ContainerScope container={c}>{children}</ContainerScope>;
+  const cached = (c: Container) =>
+    c.read(queryClientProvider).getQueryCache().findAll({ queryKey: bannersProvider.root });
+
+  it.each([
+    { name: 'a list', answer: { data: [{ title: 'b1' }] }, status: 'success' },
+    { name: 'an error', answer: { status: 500 }, status: 'error' },
+  ])('the screen finds $name already fetched, without a second request', async ({ answer, status }) => {
+    const { c, server } = await setup({ 'GET /banners': answer });
+    await prefetchServerData(c, bannersProvider, undefined);
+    const { result, unmount } = renderHook(() => useServerData(bannersProvider), { wrapper: wrapper(c) });
+    expect(result.current.status).toBe(status);
+    expect(server.count('GET', '/banners')).toBe(1);
+    // Once the screen watches it, the prefetch lets go: closing the screen disposes the answer.
+    unmount();
+    await waitFor(() => expect(cached(c)).toHaveLength(0));
+  });
+
+  it('a screen that opens while the answer is on its way shares the request', async () => {
+    const answer = gate();
+    const { c, server } = await setup({
+      'GET /banners': async () => {
+        await answer.wait;
+        return { data: [{ title: 'late' }] };
+      },
+    });
+    const prefetched = prefetchServerData(c, bannersProvider, undefined);
+    const { result } = renderHook(() => useServerData(bannersProvider), { wrapper: wrapper(c) });
+    act(() => answer.open());
+    await prefetched;
+    await waitFor(() => expect(result.current.data?.[0]?.title).toBe('late'));
+    expect(server.count('GET', '/banners')).toBe(1);
+  });
+
+  it('an answer no screen comes to watch is dropped after the hold', async () => {
+    const { c } = await setup({ 'GET /banners': { data: [] } });
+    await prefetchServerData(c, bannersProvider, undefined, 30);
+    expect(cached(c)).toHaveLength(1);
+    await waitFor(() => expect(cached(c)).toHaveLength(0));
   });
 });

@@ -1,6 +1,7 @@
 import {
   hashKey,
   keepPreviousData,
+  QueryObserver,
   queryOptions,
   type UseQueryOptions,
   type UseQueryResult,
@@ -26,6 +27,8 @@ export type ServerData<A, K, T> = {
   readonly root: readonly [string];
   /** The stores whose values are in the key. */
   readonly watches: (c: Container) => readonly Watchable[];
+  /** `prefetchServerData` of this resource. */
+  readonly prefetch: (c: Container, arg: A) => Promise<void>;
 };
 
 export function serverData<A, K, T>(
@@ -43,7 +46,12 @@ export function serverData<A, K, T>(
       queryFn: ({ queryKey }) => def.fetch(c, queryKey[1]),
       placeholderData: keepPreviousData,
     });
-  return Object.assign(make, { root: [name] as const, watches: def.watches });
+  const data: ServerData<A, K, T> = Object.assign(make, {
+    root: [name] as const,
+    watches: def.watches,
+    prefetch: (c: Container, arg: A) => prefetchServerData(c, data, arg),
+  });
+  return data;
 }
 
 /** Watches a server resource from a view. */
@@ -69,6 +77,42 @@ export function useServerData<A, K, T>(p: ServerData<A, K, T>, arg?: A): UseQuer
 /** Fetches a server resource outside a view (for flows that wait for fresh data). */
 export function fetchServerData<A, K, T>(c: Container, p: ServerData<A, K, T>, arg: A): Promise<T> {
   return c.read(queryClientProvider).fetchQuery({ ...p(c, arg), staleTime: 0 });
+}
+
+/**
+ * Starts loading a server resource before the view that shows it is built (on the tap that opens its
+ * screen). The answer is held until a view watches it, or for `holdMs` at most, and is then disposed as
+ * usual once nothing watches it. Resolves when the answer or its error is in.
+ */
+export function prefetchServerData<A, K, T>(
+  c: Container,
+  p: ServerData<A, K, T>,
+  arg: A,
+  holdMs = 10_000,
+): Promise<void> {
+  const client = c.read(queryClientProvider);
+  const observer = new QueryObserver(client, p(c, arg));
+  const hash = observer.getCurrentQuery().queryHash;
+  return new Promise<void>((resolve) => {
+    let held = true;
+    const settle = (r: { fetchStatus: string }) => {
+      if (r.fetchStatus === 'idle') resolve();
+    };
+    const unsubscribe = observer.subscribe(settle);
+    const release = () => {
+      if (!held) return;
+      held = false;
+      clearTimeout(timer);
+      stopWatching();
+      unsubscribe();
+      resolve();
+    };
+    const timer = setTimeout(release, holdMs);
+    const stopWatching = client.getQueryCache().subscribe((e) => {
+      if (e.type === 'observerAdded' && e.query.queryHash === hash && e.observer !== observer) release();
+    });
+    settle(observer.getCurrentResult());
+  });
 }
 
 /** Marks a server resource stale so that it loads again; without `arg`, every instance of it. */
