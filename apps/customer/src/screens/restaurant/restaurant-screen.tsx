@@ -35,14 +35,14 @@ import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { addToCart, CartBar, showItemSheet, useViewContext } from '@/widgets/cart-actions/index.ts';
 import { FavHeart } from '@/widgets/fav-heart/fav-heart.tsx';
 import { OutletMapCard } from '@/widgets/maps/route-map-cards.tsx';
-import { heroStyle, outletHeroTag } from '@/widgets/outlet-cards/open-outlet.ts';
+import { heroCover, outletHeroTag } from '@/widgets/outlet-cards/open-outlet.ts';
 import { cartForOutlet, menuCategories, pinOffset, qtyOf, shownItems } from './restaurant-menu.ts';
 import './restaurant-screen.css';
 
 function Cover({ card, view }: { card: OutletCard; view: OutletCardView }) {
   return (
     <div className="y-rest-cover">
-      <div style={{ position: 'absolute', inset: 0, ...heroStyle(outletHeroTag(card.id)) }}>
+      <div className="y-rest-cover-art" {...heroCover(outletHeroTag(card.id))}>
         <FoodArt kind={view.art} imageUrl={card.coverImageUrl} borderRadius={0} />
       </div>
       <div className="y-rest-shade" style={{ height: `calc(${topInset()} + 40px)` }} />

@@ -15,6 +15,11 @@ export function heroStyle(tag: string): CSSProperties {
   return { viewTransitionName: tag.replace(/[^A-Za-z0-9_-]/g, '_') };
 }
 
+/** What the page cover carrying `tag` is drawn with: the transition name and a mark to find it by. */
+export function heroCover(tag: string): { style: CSSProperties; 'data-hero-cover': string } {
+  return { style: heroStyle(tag), 'data-hero-cover': tag };
+}
+
 type StackNav = AppNav & { readonly stack: StoreApi<NavStack> };
 
 function hasStack(nav: AppNav): nav is StackNav {
@@ -53,7 +58,12 @@ export function pushAndWait(nav: AppNav, path: string): Promise<void> {
   });
 }
 
+/** The location of an outlet's page. */
+export function outletPath(slug: string): string {
+  return `/restaurant/${encodeURIComponent(slug)}`;
+}
+
 /** Opens the outlet's page above the present page; resolves when that page is closed. */
 export function openOutlet(nav: AppNav, slug: string): Promise<void> {
-  return pushAndWait(nav, `/restaurant/${encodeURIComponent(slug)}`);
+  return pushAndWait(nav, outletPath(slug));
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { emptyStack, type NavEntry, type NavStack } from '@/router-nav.ts';
 import { fakeNav, renderScreen } from '@/router-nav-testing.tsx';
@@ -186,24 +186,56 @@ describe('double tap', () => {
 });
 
 describe('hero flight', () => {
-  it('names the tapped picture in the old frame only, so the page cover can take the name over', async () => {
+  // The transition's update runs while the browser draws no frames: it must never wait for one.
+  const frames = window.requestAnimationFrame;
+  const covers: HTMLElement[] = [];
+  afterEach(() => {
+    for (const cover of covers.splice(0)) cover.remove();
+    Reflect.deleteProperty(document, 'startViewTransition');
+    window.requestAnimationFrame = frames;
+  });
+
+  async function fly(drawCover: boolean) {
     const seen: string[] = [];
+    let updated = false;
     const start = vi.fn((update: () => Promise<void>) => {
       const el = document.querySelector('[data-hero]') as HTMLElement;
       seen.push(el.style.viewTransitionName);
-      void update().then(() => seen.push(el.style.viewTransitionName));
+      window.requestAnimationFrame = () => 0;
+      void update().then(() => {
+        updated = true;
+        seen.push(el.style.viewTransitionName);
+      });
     });
     Object.assign(document, { startViewTransition: start });
-    try {
-      const { nav } = await show(<LargeOutletCard outlet={outletCard()} />);
-      await act(async () => fireEvent.click(card('Spice Route')));
-      await act(() => flush(40));
-      expect(start).toHaveBeenCalledTimes(1);
-      expect(nav.push).toHaveBeenCalledWith('/restaurant/spice-route');
-      expect(seen).toEqual(['outlet-cover-o1', '']);
-    } finally {
-      Reflect.deleteProperty(document, 'startViewTransition');
-    }
+    const nav = fakeNav();
+    nav.push.mockImplementation(() => {
+      if (!drawCover) return;
+      const cover = document.createElement('div');
+      cover.dataset.heroCover = 'outlet-cover-o1';
+      covers.push(cover);
+      document.body.append(cover);
+    });
+    await show(<LargeOutletCard outlet={outletCard()} />, nav);
+    await act(async () => fireEvent.click(card('Spice Route')));
+    return { seen, start, nav, updated: () => updated };
+  }
+
+  it('names the tapped picture in the old frame only, and the update ends once the cover is drawn', async () => {
+    const { seen, start, nav, updated } = await fly(true);
+    await act(() => flush(40));
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(nav.push).toHaveBeenCalledWith('/restaurant/spice-route');
+    expect(updated()).toBe(true);
+    expect(seen).toEqual(['outlet-cover-o1', '']);
+  });
+
+  it('ends the update soon even when no cover is drawn (the page still loading)', async () => {
+    const { updated } = await fly(false);
+    await act(() => flush(40));
+    expect(updated()).toBe(false);
+    await act(() => flush(300));
+    expect(updated()).toBe(true);
   });
 });
 

@@ -1,7 +1,12 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { reduceMotion } from '@/app/kit/index.ts';
 import { useNav } from '@/router-nav.ts';
-import { heroStyle, openOutlet, outletHeroTag } from './open-outlet.ts';
+import { heroStyle, openOutlet, outletHeroTag, outletPath } from './open-outlet.ts';
+
+/** How long a tap waits for the page's code and data, so the picture has a cover to land on. */
+const heroWaitMs = 200;
+/** How long the transition's update waits for the page cover to be drawn. */
+const heroLandMs = 250;
 
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -10,12 +15,33 @@ function nextFrame(): Promise<void> {
   });
 }
 
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 type ViewTransitionStart = (update: () => Promise<void>) => unknown;
 
 function viewTransition(): ViewTransitionStart | null {
   if (typeof document === 'undefined' || reduceMotion()) return null;
   const start: unknown = (document as { startViewTransition?: unknown }).startViewTransition;
   return typeof start === 'function' ? (update) => start.call(document, update) : null;
+}
+
+/**
+ * Resolves once the page cover carrying `tag` is in the document, or after `ms`. It watches the
+ * document itself: no animation frame comes while a transition's update runs.
+ */
+function coverDrawn(tag: string, ms: number): Promise<void> {
+  const found = () => document.querySelector(`[data-hero-cover="${CSS.escape(tag)}"]`) !== null;
+  if (found()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      resolve();
+    };
+    const observer = new MutationObserver(() => found() && done());
+    observer.observe(document.body, { subtree: true, childList: true });
+    const timer = setTimeout(done, ms);
+  });
 }
 
 /**
@@ -56,6 +82,8 @@ export function useOutletHeroTap() {
   };
 
   const flyToPage = async (slug: string): Promise<void> => {
+    // The page's code and first data start loading with the tap.
+    const ready = nav.preload?.(outletPath(slug)) ?? Promise.resolve();
     setHeroActive(true);
     await nextFrame();
     if (!mounted.current) return;
@@ -64,13 +92,15 @@ export function useOutletHeroTap() {
     const start = viewTransition();
     let closed: Promise<void>;
     if (el && tag && start) {
+      await Promise.race([ready, sleep(heroWaitMs)]);
+      if (!mounted.current) return;
       // The picture is named in the old frame only: the page cover takes the name over.
       Object.assign(el.style, heroStyle(tag));
       closed = new Promise<void>((resolve) => {
         start(async () => {
           el.style.viewTransitionName = '';
           void openOutlet(nav, slug).then(resolve);
-          await nextFrame();
+          await coverDrawn(tag, heroLandMs);
         });
       });
     } else {
