@@ -27,6 +27,10 @@ export const demo = {
       headers: { Authorization: `Bearer ${accessToken}` },
     });
   },
+  /** Gives the outlet a long menu of plain dishes, 25 to a section ("Section 1"...), until the next reset. */
+  async menu(request: APIRequestContext, outlet: string, dishes: number): Promise<void> {
+    await request.post(`${DEMO_API}/__control/menu`, { data: { outlet, dishes } });
+  },
   async reset(request: APIRequestContext): Promise<void> {
     await request.post(`${DEMO_API}/__control/reset`);
   },

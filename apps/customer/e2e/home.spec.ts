@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
-import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
+import { freshPhone, listSize, located, seedPrefs, signInAs } from './session.ts';
 
 const shots = '/tmp/R11';
 const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
@@ -8,6 +8,8 @@ const cards = (page: Page) => page.locator('.y-outlet-large');
 /** The outlet name of a large card, from its tap area's label. */
 const nameOf = async (card: Locator) =>
   ((await card.locator('.y-outlet-large-tap').getAttribute('aria-label')) ?? '').split(',')[0] ?? '';
+/** The outlets the list holds, built or not (it builds only those near the visible part). */
+const shownOutlets = (page: Page) => listSize(page.locator('.y-home-outlets ul'));
 
 /** Opens a page the way an in-app link does (the demo build exposes the app's navigation). */
 async function push(page: Page, path: string) {
@@ -25,7 +27,7 @@ test('home lists the outlets near the seeded place with cuisines, banners, top r
   await page.goto('/home');
   await expect(page.getByRole('button', { name: 'Delivering to Madhapur. Change address' })).toBeVisible();
   await expect(cards(page).first()).toBeVisible();
-  const all = await cards(page).count();
+  const all = await shownOutlets(page);
   expect(all).toBeGreaterThan(2);
 
   // The place opens the "Deliver to" sheet.
@@ -50,18 +52,18 @@ test('home lists the outlets near the seeded place with cuisines, banners, top r
   await expect
     .poll(async () => (await cards(page).count()) === (await page.locator('.y-outlet-ribbon').count()))
     .toBe(true);
-  const withOffers = await cards(page).count();
+  const withOffers = await shownOutlets(page);
   expect(withOffers).toBeLessThan(all);
   await page.screenshot({ path: `${shots}/home-offers.png`, fullPage: false });
   await offers.click();
-  await expect(cards(page)).toHaveCount(all);
+  await expect.poll(() => shownOutlets(page)).toBe(all);
 
   // The pure-veg switch keeps only pure-veg kitchens and says so.
   await page.getByRole('button', { name: 'Pure veg only' }).click();
   await expect(page.getByRole('status')).toHaveText('Showing pure veg restaurants');
-  await expect.poll(() => cards(page).count()).toBeLessThan(all);
+  await expect.poll(() => shownOutlets(page)).toBeLessThan(all);
   await page.getByRole('button', { name: 'Pure veg only' }).click();
-  await expect(cards(page)).toHaveCount(all);
+  await expect.poll(() => shownOutlets(page)).toBe(all);
 
   // A banner that names an outlet opens its page.
   await featured.scrollIntoViewIfNeeded();

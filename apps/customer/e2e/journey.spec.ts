@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { freshPhone, topPage } from './session.ts';
+import { freshPhone, reveal, topPage } from './session.ts';
 
 const shots = '/tmp/J1';
 
@@ -32,7 +32,7 @@ test('a new customer finds food, signs up at the cart, pays cash and follows the
   await expect(page).toHaveURL(/\/home$/);
   await expect(page.getByRole('button', { name: 'Delivering to Madhapur. Change address' })).toBeVisible();
   const studio = page.getByRole('button', { name: /^The Salad Studio,/ }).first();
-  await studio.scrollIntoViewIfNeeded();
+  await reveal(page.locator('.y-home'), studio);
   await shot(page, '01-home');
   await studio.click();
 

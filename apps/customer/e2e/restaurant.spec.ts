@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_API } from '../playwright.config.ts';
-import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
+import { demo } from './demo.ts';
+import { freshPhone, located, reveal, seedPrefs, signInAs } from './session.ts';
 
 const shots = '/tmp/s3';
 const brewLab = '/restaurant/hitec-brew-lab-madhapur';
@@ -74,7 +75,9 @@ test.describe('restaurant page', () => {
     // Another outlet: its rows start at ADD, and adding asks first.
     await open(page, burgerBarn, 'Burger Barn');
     await expect(cartBar(page)).toContainText('From Hitec Brew Lab');
-    await page.getByRole('button', { name: 'Add Loaded Nachos' }).click();
+    const nachos = page.getByRole('button', { name: 'Add Loaded Nachos' });
+    await reveal(page.getByTestId('restaurant-scroll'), nachos);
+    await nachos.click();
     await expect(page.getByRole('heading', { name: 'Replace items in cart?' })).toBeVisible();
     await expect(
       page.getByText(
@@ -130,9 +133,66 @@ test.describe('restaurant page', () => {
     ]);
 
     await open(page, burgerBarn, 'Burger Barn');
-    await page.getByRole('button', { name: 'Add Mango Lassi' }).click();
+    const lassi = page.getByRole('button', { name: 'Add Mango Lassi' });
+    await reveal(page.getByTestId('restaurant-scroll'), lassi);
+    await lassi.click();
     await page.getByRole('button', { name: 'Clear cart and add' }).click();
     await expect(toast(page)).toHaveText('Cart replaced');
     await expect(cartBar(page)).toContainText('From Burger Barn');
+  });
+
+  test('a menu of 500 dishes builds only the rows in view, and scrolling, chips and the veg switch still work', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await demo.menu(request, 'hitec-brew-lab-madhapur', 500);
+    try {
+      await seedPrefs(context, located);
+      await open(page, brewLab, 'Hitec Brew Lab');
+      const rows = page.locator('[data-testid^="menu-row-"]');
+      await expect(rows.first()).toBeVisible();
+      expect(await rows.count()).toBeLessThan(30);
+      await expect(page.getByTestId('pinned-menu-header')).toHaveCount(0);
+
+      // Scrolling to the end builds the last dishes; the menu header stays pinned at the top.
+      const scroller = page.getByTestId('restaurant-scroll');
+      const last = page.getByRole('heading', { name: /^.+ 500$/ });
+      await expect
+        .poll(async () => {
+          await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return last.isVisible();
+        })
+        .toBe(true);
+      expect(await rows.count()).toBeLessThan(30);
+      const pinned = page.getByTestId('pinned-menu-header');
+      await expect(pinned).toBeVisible();
+      await page.screenshot({ path: `${shots}/long-menu-end.png` });
+      const name = (await last.textContent()) ?? '';
+      await page.getByRole('button', { name: `Add ${name}`, exact: true }).click();
+      await expect(page.getByRole('button', { name: 'View cart, 1 item' })).toBeVisible();
+
+      // A chip of the pinned header shows that section alone, from its first dish.
+      await pinned.getByRole('button', { name: 'Section 20', exact: true }).click();
+      const numbers = async () =>
+        (await rows.locator('h3').allTextContents()).map((t) => Number(t.split(' ').at(-1)));
+      await expect.poll(async () => (await numbers()).every((n) => n >= 476 && n <= 500)).toBe(true);
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await expect(page.getByRole('heading', { name: / 476$/ })).toBeVisible();
+      await page.getByRole('button', { name: 'Veg only' }).first().click();
+      await expect(rows.first()).toBeVisible();
+      const vegMarks = await rows.getByRole('img', { name: 'Non-vegetarian' }).count();
+      expect(vegMarks).toBe(0);
+      await page.screenshot({ path: `${shots}/long-menu-section.png` });
+
+      // "All" brings back the whole menu, still built in windows.
+      await page.getByRole('button', { name: 'Veg only' }).first().click();
+      await page.getByRole('button', { name: 'All', exact: true }).first().click();
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      await expect(page.getByRole('heading', { name: / 1$/ })).toBeVisible();
+      expect(await rows.count()).toBeLessThan(30);
+    } finally {
+      await demo.reset(request);
+    }
   });
 });

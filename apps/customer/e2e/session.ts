@@ -1,4 +1,4 @@
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
 import { DEMO_API } from '../playwright.config.ts';
 
 /** The page on top of the route stack: neither covered by another nor leaving. */
@@ -23,6 +23,30 @@ export const stackPaths = (page: Page): Promise<string[]> =>
       .getState()
       .entries.map((e) => e.location.pathname),
   );
+
+/**
+ * Scrolls `scroller` from its top until `target` is built, then brings it into view: the rows of a
+ * windowed list exist only near the visible part of the page.
+ */
+export async function reveal(scroller: Locator, target: Locator): Promise<void> {
+  await scroller.evaluate((el) => el.scrollTo(0, 0));
+  for (;;) {
+    if ((await target.count()) > 0) break;
+    const moved = await scroller.evaluate(async (el) => {
+      const before = el.scrollTop;
+      el.scrollBy(0, el.clientHeight / 2);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return el.scrollTop !== before;
+    });
+    if (!moved && (await target.count()) === 0) throw new Error(`Not in the list: ${target}`);
+  }
+  await target.first().scrollIntoViewIfNeeded();
+}
+
+/** How many items a windowed list holds, built or not. */
+export async function listSize(list: Locator): Promise<number> {
+  return Number((await list.locator('li').first().getAttribute('aria-setsize')) ?? 0);
+}
 
 /** Preferences the app finds on its first start in this context (keys without the plugin's prefix). */
 export async function seedPrefs(context: BrowserContext, values: Record<string, string>): Promise<void> {

@@ -58,11 +58,22 @@ export function SlideIn({ children, leaving = false }: FadeSlidePageProps) {
   return <div className={leaving ? 'y-page y-slide-out' : 'y-page y-slide-in'}>{children}</div>;
 }
 
-/** Entrance of the index-th item of a list, played once. */
-export function Stagger({ index, children }: { index: number; children?: ReactNode }) {
+/**
+ * Entrance of the index-th item of a list, played once. `enter` false shows the item as is (a row of
+ * a windowed list built again, or built by scrolling).
+ */
+export function Stagger({
+  index,
+  enter = true,
+  children,
+}: {
+  index: number;
+  enter?: boolean;
+  children?: ReactNode;
+}) {
   const reduced = useReduceMotion();
   // decided on the first build only: later rebuilds never replay it
-  const [play] = useState(!reduced);
+  const [play] = useState(enter && !reduced);
   if (!play) return <div>{children}</div>;
   return (
     <div className="y-stagger" style={{ animationDelay: `${Math.min(Math.max(index, 0), 8) * 40}ms` }}>

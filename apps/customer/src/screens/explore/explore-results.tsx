@@ -10,9 +10,9 @@ import {
   LinkText,
   Press,
   Spinner,
-  Stagger,
   StatePanel,
   sectionTitle,
+  WindowedList,
 } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
@@ -136,13 +136,15 @@ export function ExploreResults({ query, cuisine, filters, onClearAll }: ExploreR
             </span>
             {filters.count > 0 ? <LinkText text="Clear filters" size={13} onTap={onClearAll} /> : null}
           </div>
-          <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
-            {shown.outlets.map((o, i) => (
-              <Stagger key={o.id} index={i}>
-                <OutletRow outlet={o} compact={false} />
-              </Stagger>
-            ))}
-          </div>
+          <WindowedList
+            items={shown.outlets}
+            itemKey={(o) => o.id}
+            estimateSize={116}
+            gap={16}
+            overscan={4}
+            stagger
+            renderItem={(o) => <OutletRow outlet={o} compact={false} />}
+          />
         </section>
       ) : null}
     </>

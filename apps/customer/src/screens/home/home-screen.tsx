@@ -3,7 +3,7 @@ import { useContainer } from '@yumo/core/container-react.tsx';
 import type { OutletCard } from '@yumo/core/models/catalog.ts';
 import { PullToRefresh } from '@yumo/core/widgets/pull-refresh.tsx';
 import type { ReactNode } from 'react';
-import { ChipBtn, ErrorPanel, Stagger, sectionTitle } from '@/app/kit/index.ts';
+import { ChipBtn, ErrorPanel, Stagger, sectionTitle, WindowedList } from '@/app/kit/index.ts';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useValue } from '@/state/hooks.ts';
 import {
@@ -74,11 +74,15 @@ function HomeContent({ outlets }: { outlets: readonly OutletCard[] }) {
                 : 'No restaurants match these filters right now.'}
             </p>
           ) : (
-            shown.map((o, i) => (
-              <Stagger key={o.id} index={i}>
-                <LargeOutletCard outlet={o} />
-              </Stagger>
-            ))
+            <WindowedList
+              items={shown}
+              itemKey={(o) => o.id}
+              estimateSize={286}
+              gap={16}
+              overscan={2}
+              stagger
+              renderItem={(o) => <LargeOutletCard outlet={o} />}
+            />
           )}
         </div>
       </section>

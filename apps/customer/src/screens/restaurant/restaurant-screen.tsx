@@ -19,12 +19,12 @@ import {
   RollingText,
   Shimmer,
   Spinner,
-  Stagger,
   sectionTitle,
   Toggle,
   toast,
   toastError,
   topInset,
+  WindowedList,
 } from '@/app/kit/index.ts';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { appPlatformProvider } from '@/app-root-platform.ts';
@@ -309,6 +309,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   // The page's root element in whichever state it shows; the status icons watch its route layer.
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const headerKey = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
   const topInsetPx = useTopInsetPx(probe);
 
@@ -418,6 +419,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
     <div className="y-rest-root" ref={setRoot}>
       <div ref={probe} aria-hidden="true" className="y-rest-probe" style={{ height: topInset() }} />
       <div
+        ref={scroller}
         className="y-no-glow y-rest-scroll"
         onScroll={(e) => onScroll(e.currentTarget.scrollTop)}
         data-testid="restaurant-scroll"
@@ -442,8 +444,13 @@ export function RestaurantScreen({ slug }: { slug: string }) {
                 {vegOnly ? 'No veg dishes in this category.' : 'Nothing in this category right now.'}
               </p>
             ) : (
-              items.map((item, i) => (
-                <Stagger key={item.id} index={i}>
+              <WindowedList
+                items={items}
+                itemKey={(item) => item.id}
+                scroller={scroller}
+                estimateSize={170}
+                stagger
+                renderItem={(item) => (
                   <MenuRow
                     item={item}
                     art={art}
@@ -453,8 +460,8 @@ export function RestaurantScreen({ slug }: { slug: string }) {
                     onMinus={() => onStep(detail, item, cart, -1)}
                     onPlus={() => onStep(detail, item, cart, 1)}
                   />
-                </Stagger>
-              ))
+                )}
+              />
             )}
             <div style={{ height: 120 }} />
           </div>
