@@ -403,6 +403,7 @@ async function longMenu(demo: string): Promise<void> {
   try {
     for (const rate of [1, 4]) {
       const worst: number[] = [];
+      const phases = { open: 0, scroll: 0 };
       for (let i = 0; i < Math.max(2, Math.ceil(runs / 2)); i++) {
         const s = await open(demo);
         await homeShown(s.page);
@@ -412,6 +413,8 @@ async function longMenu(demo: string): Promise<void> {
         });
         await s.page.evaluate((slug) => window.yumoNav?.push(`/restaurant/${slug}`), longMenuOutlet);
         await s.page.waitForFunction(`(${hasMenu})(window.__bench.topView())`, null, { timeout: 30_000 });
+        await s.page.waitForTimeout(300);
+        const scrollFrom = await s.page.evaluate(() => performance.now());
         await s.page.evaluate(
           () =>
             new Promise<void>((done, fail) => {
@@ -431,11 +434,18 @@ async function longMenu(demo: string): Promise<void> {
             }),
         );
         await s.page.waitForTimeout(500);
-        const tasks = await s.page.evaluate(() => window.__bench.longTasks.map((t) => t.duration));
-        worst.push(tasks.length ? Math.max(...tasks) : 0);
+        const tasks = await s.page.evaluate(() => window.__bench.longTasks);
+        worst.push(Math.max(0, ...tasks.map((t) => t.duration)));
+        for (const t of tasks) {
+          const phase = t.start < scrollFrom ? 'open' : 'scroll';
+          phases[phase] = Math.max(phases[phase], t.duration);
+        }
         await s.context.close();
       }
       const top = Math.max(...worst);
+      notes.push(
+        `500-dish menu${rate > 1 ? ` at ${rate}x` : ''}: longest task while opening ${ms(phases.open)}, while scrolling ${ms(phases.scroll)}`,
+      );
       const figure = top === 0 ? 'no task over 50 ms' : `longest task ${ms(top)}`;
       report(
         `500-dish menu, open and scroll to the bottom${rate > 1 ? `, ${rate}x CPU` : ''}`,

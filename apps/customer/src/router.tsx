@@ -1,5 +1,6 @@
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { type Container, provider } from '@yumo/core/container.ts';
+import { yumoMapCode } from '@yumo/core/maps/yumo-map-lazy.tsx';
 import type { ReactNode } from 'react';
 import {
   createBrowserRouter,
@@ -275,7 +276,7 @@ export const routeTable: readonly RouteRow[] = [
   {
     path: '/restaurant/:slug',
     page: 'fadeSlide',
-    code: [RestaurantScreen],
+    code: [RestaurantScreen, yumoMapCode],
     prefetch: fetchesFor('slug', outletDetailProvider, menuProvider),
     next: ['/cart'],
     build: ({ params }) => <RestaurantScreen slug={params.slug ?? ''} />,
@@ -283,7 +284,7 @@ export const routeTable: readonly RouteRow[] = [
   {
     path: '/orders/:id',
     page: 'fadeSlide',
-    code: [OrderStatusScreen],
+    code: [OrderStatusScreen, yumoMapCode],
     prefetch: fetchesFor('id', orderProvider),
     next: ['/orders/:id/invoice', '/orders/:id/rate', '/help'],
     build: ({ params }) => <OrderStatusScreen id={params.id ?? ''} />,

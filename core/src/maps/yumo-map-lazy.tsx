@@ -1,11 +1,49 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { mapCss, yumoMapStyle } from './markers.tsx';
 import type { YumoMapProps } from './yumo-map.tsx';
 
-const LoadedMap = lazy(() => import('./yumo-map.tsx'));
+const loadMap = () => import('./yumo-map.tsx');
+const LoadedMap = lazy(loadMap);
 
-/** `YumoMap` loaded on first use, so the map library stays out of the start-up bundle. */
-export function LazyYumoMap(props: YumoMapProps) {
+/** The map's code, to load ahead of a page that shows a map (a failure is left to the page). */
+export const yumoMapCode = {
+  preload: (): Promise<void> =>
+    loadMap().then(
+      () => undefined,
+      () => undefined,
+    ),
+};
+
+/** True from the first frame after the view was drawn. */
+function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setDrawn(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
+}
+
+/**
+ * `YumoMap` loaded on first use, so the map library stays out of the start-up bundle. With
+ * `afterFirstFrame` (a small map on a page of its own) the map is set up just after the page around it
+ * has drawn its first frame, which it would otherwise hold up.
+ */
+export function LazyYumoMap({
+  afterFirstFrame = false,
+  ...props
+}: YumoMapProps & { afterFirstFrame?: boolean }) {
+  const drawn = useAfterFirstFrame() || !afterFirstFrame;
   const style = props.style ?? yumoMapStyle;
   const placeholder = (
     // biome-ignore lint/a11y/useSemanticElements: a labelled group of map parts, not a form
@@ -20,9 +58,5 @@ export function LazyYumoMap(props: YumoMapProps) {
       }}
     />
   );
-  return (
-    <Suspense fallback={placeholder}>
-      <LoadedMap {...props} />
-    </Suspense>
-  );
+  return <Suspense fallback={placeholder}>{drawn ? <LoadedMap {...props} /> : placeholder}</Suspense>;
 }

@@ -10,10 +10,13 @@ import {
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+// One query list for the app: asking the browser for a new one on every build of a list row is slow.
+let asked: { of: Window['matchMedia']; list: MediaQueryList } | null = null;
+
 function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
-    ? window.matchMedia(QUERY)
-    : null;
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+  if (asked?.of !== window.matchMedia) asked = { of: window.matchMedia, list: window.matchMedia(QUERY) };
+  return asked.list;
 }
 
 /** Whether the system asks apps to turn animations off; false when unknown. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import type React from 'react';
 import { useRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { WindowedList } from './windowed-list.tsx';
@@ -25,6 +26,13 @@ function Page({ count, offset = 0 }: { count: number; offset?: number }) {
 const shown = () => screen.queryAllByText(/^dish /).map((p) => p.textContent);
 const entering = (text: string) => screen.getByText(text).closest('.y-stagger') !== null;
 
+/** The list takes its scroller after the first frame. */
+async function shownOnScreen(ui: React.ReactElement) {
+  const view = render(ui);
+  await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+  return view;
+}
+
 async function scrollTo(top: number) {
   const el = screen.getByTestId('scroller');
   el.scrollTop = top;
@@ -35,7 +43,7 @@ async function scrollTo(top: number) {
 
 describe('WindowedList', () => {
   it('builds only the rows in and near the visible part, and the rest as it scrolls there', async () => {
-    render(<Page count={500} />);
+    await shownOnScreen(<Page count={500} />);
     expect(shown()).toEqual(Array.from({ length: 10 }, (_, i) => `dish ${i}`));
     await scrollTo(100 * 490);
     expect(shown()).toContain('dish 499');
@@ -44,7 +52,7 @@ describe('WindowedList', () => {
   });
 
   it('lets the first rows enter; rows built by scrolling, or built again, show as they are', async () => {
-    render(<Page count={100} />);
+    await shownOnScreen(<Page count={100} />);
     expect(entering('dish 0')).toBe(true);
     expect(entering('dish 7')).toBe(true);
     await scrollTo(3000);
@@ -54,7 +62,7 @@ describe('WindowedList', () => {
   });
 
   it('lets the rows in view enter when the content changes (a chip), wherever the list stands', async () => {
-    const { rerender } = render(<Page count={100} />);
+    const { rerender } = await shownOnScreen(<Page count={100} />);
     await scrollTo(3000);
     rerender(<Page count={100} offset={1000} />);
     expect(entering('dish 1031')).toBe(true);

@@ -1,8 +1,8 @@
 import {
   measureElement,
-  observeElementRect,
   type Rect,
   useVirtualizer,
+  type VirtualItem,
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -23,13 +23,28 @@ export interface WindowedListProps<T> {
   gap?: number;
   /** Items built beyond each edge of the visible part. */
   overscan?: number;
+  /** Where the list is likely to start in its scroller, until it is measured (what the page shows above it). */
+  estimatedTop?: number;
   /** Items enter with the kit's `Stagger` at their position in the list. */
   stagger?: boolean;
   className?: string;
 }
 
-/** Without layout (tests), the window is the screen and an item its estimated height. */
-const screenRect = (): Rect => ({ width: window.innerWidth || 390, height: window.innerHeight || 844 });
+/** Without layout (tests), the window is the screen. Read once: reading it makes the browser lay out. */
+let screen: Rect | null = null;
+const screenRect = (): Rect => {
+  screen ??= { width: window.innerWidth || 390, height: window.innerHeight || 844 };
+  return screen;
+};
+
+function afterFrame(task: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    const t = setTimeout(task, 0);
+    return () => clearTimeout(t);
+  }
+  const f = requestAnimationFrame(task);
+  return () => cancelAnimationFrame(f);
+}
 
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
   for (let p = el?.parentElement; p; p = p.parentElement) {
@@ -37,6 +52,32 @@ function scrollParent(el: HTMLElement | null): HTMLElement | null {
     if (y === 'auto' || y === 'scroll') return p;
   }
   return null;
+}
+
+/**
+ * The scroller's size, from a resize observer only: reading it when the list is built would make the
+ * browser lay out the whole page then. Until the first answer the screen's size stands in.
+ */
+type Key = VirtualItem['key'];
+
+function watchSize(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect) => void) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  if (typeof ResizeObserver === 'undefined') {
+    cb(screenRect());
+    return;
+  }
+  const ro = new ResizeObserver(([entry]) => {
+    const r = entry?.contentRect;
+    cb(r && r.height > 0 ? { width: Math.round(r.width), height: Math.round(r.height) } : screenRect());
+  });
+  ro.observe(el);
+  return () => ro.disconnect();
+}
+
+function measured(el: Element, instance: Virtualizer<HTMLElement, Element>): number {
+  const key = instance.options.getItemKey(instance.indexFromElement(el));
+  return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(instance.indexFromElement(el));
 }
 
 /** The list's top within the scroller's content, as drawn (transforms of its ancestors included). */
@@ -57,17 +98,20 @@ export function WindowedList<T>({
   estimateSize,
   gap = 0,
   overscan = 6,
+  estimatedTop = 0,
   stagger = false,
   className,
 }: WindowedListProps<T>) {
   const list = useRef<HTMLUListElement>(null);
-  const [margin, setMargin] = useState(0);
-  // The scroller is an ancestor: its element is known only once the whole page is in the document.
+  const [margin, setMargin] = useState(estimatedTop);
+  // The scroller is an ancestor: its element is known once the whole page is in the document. The
+  // list takes it after the page's first frame: taking it makes the browser lay the page out, which
+  // it does anyway for that frame.
   const [scrollEl, setScrollEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
     const l = list.current;
     if (scroller ? scroller.current === scrollEl : scrollEl?.contains(l)) return;
-    setScrollEl(scroller ? scroller.current : scrollParent(l));
+    return afterFrame(() => setScrollEl(scroller ? scroller.current : scrollParent(l)));
   });
 
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
@@ -82,9 +126,11 @@ export function WindowedList<T>({
     overscan,
     scrollMargin: margin,
     initialRect: screenRect(),
-    observeElementRect: (instance, cb) =>
-      observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : screenRect())),
-    measureElement: (el, entry, instance) => measureElement(el, entry, instance) || estimateSize,
+    observeElementRect: watchSize,
+    // Sizes come from the resize observer, after the browser's own layout: reading an item's height
+    // as it is built would make the browser lay out the whole page in the middle of building it.
+    measureElement: (el, entry, instance) =>
+      entry ? measureElement(el, entry, instance) || estimateSize : measured(el, instance),
   });
 
   // Where the list starts moves when anything above it in the scroller changes size.
@@ -96,8 +142,11 @@ export function WindowedList<T>({
       const top = topWithin(l, s);
       setMargin((m) => (Math.abs(m - top) < 0.5 ? m : top));
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer answers once the browser has laid the page out, without forcing it to.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const ro = new ResizeObserver(measure);
     for (const child of s.children) ro.observe(child);
     return () => ro.disconnect();
@@ -119,6 +168,30 @@ export function WindowedList<T>({
     for (const v of shown) built.current.add(String(v.key));
   });
 
+  // While the list scrolls, an item already built is not built again: the same view is handed back,
+  // so that only the items coming into the window are drawn.
+  const views = useRef(
+    new Map<Key, { item: T; index: number; render: typeof renderItem; view: ReactNode }>(),
+  );
+  const viewOf = (key: Key, item: T, index: number, enter: boolean): ReactNode => {
+    const was = views.current.get(key);
+    if (was && was.item === item && was.index === index && was.render === renderItem) return was.view;
+    const inner = renderItem(item, index);
+    const view = stagger ? (
+      <Stagger index={index} enter={enter}>
+        {inner}
+      </Stagger>
+    ) : (
+      inner
+    );
+    views.current.set(key, { item, index, render: renderItem, view });
+    return view;
+  };
+  useLayoutEffect(() => {
+    const keep = new Set(shown.map((v) => v.key));
+    for (const key of views.current.keys()) if (!keep.has(key)) views.current.delete(key);
+  });
+
   // Only some items are in the document: each tells assistive technology its place in the whole list.
   return (
     <ul
@@ -135,7 +208,6 @@ export function WindowedList<T>({
       {shown.map((v) => {
         const item = items[v.index];
         if (item === undefined) return null;
-        const view = renderItem(item, v.index);
         const enter = !built.current.has(String(v.key)) && !scrolled;
         return (
           <li
@@ -152,13 +224,7 @@ export function WindowedList<T>({
               transform: `translateY(${v.start - margin}px)`,
             }}
           >
-            {stagger ? (
-              <Stagger index={v.index} enter={enter}>
-                {view}
-              </Stagger>
-            ) : (
-              view
-            )}
+            {viewOf(v.key, item, v.index, enter)}
           </li>
         );
       })}

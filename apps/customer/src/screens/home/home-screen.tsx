@@ -80,6 +80,7 @@ function HomeContent({ outlets }: { outlets: readonly OutletCard[] }) {
               estimateSize={286}
               gap={16}
               overscan={2}
+              estimatedTop={1000}
               stagger
               renderItem={(o) => <LargeOutletCard outlet={o} />}
             />

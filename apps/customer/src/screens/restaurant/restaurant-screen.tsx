@@ -272,6 +272,30 @@ function useTopInsetPx(probe: RefObject<HTMLDivElement | null>): () => number {
 }
 
 /**
+ * The laid-out height of an element, kept by a resize observer so that a scroll event does not make
+ * the browser lay the page out to answer it; read directly where there is no observer. Null while
+ * the element is not shown.
+ */
+function useHeight(ref: RefObject<HTMLElement | null>): () => number | null {
+  const seen = useRef<{ el: HTMLElement; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const ro = new ResizeObserver(([entry]) => {
+      const height = entry?.borderBoxSize?.[0]?.blockSize ?? el.offsetHeight;
+      seen.current = { el, height };
+    });
+    ro.observe(el);
+    return () => ro.disconnect();
+  });
+  return () => {
+    const el = ref.current;
+    if (!el) return null;
+    return seen.current?.el === el ? seen.current.height : el.offsetHeight;
+  };
+}
+
+/**
  * Light status-bar icons while the cover lies under the bar and the page is on top; dark once a page
  * covers it or it leaves, as the app's other pages have them.
  */
@@ -320,10 +344,11 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   const showData = !showError && detail !== undefined && menu !== undefined;
   useStatusIcons(root, showData && !pinned, c);
 
+  const headerHeight = useHeight(headerKey);
   const onScroll = (offset: number) => {
-    const header = headerKey.current;
-    if (!header) return;
-    const next = offset >= pinOffset(header.offsetHeight, topInsetPx());
+    const height = headerHeight();
+    if (height === null) return;
+    const next = offset >= pinOffset(height, topInsetPx());
     setPinned((was) => (was === next ? was : next));
   };
 
@@ -449,6 +474,8 @@ export function RestaurantScreen({ slug }: { slug: string }) {
                 itemKey={(item) => item.id}
                 scroller={scroller}
                 estimateSize={170}
+                estimatedTop={640}
+                overscan={3}
                 stagger
                 renderItem={(item) => (
                   <MenuRow

@@ -28,6 +28,7 @@ const cardMap = {
   style: yumoMapStyle,
   minZoom: 3,
   maxZoom: 19,
+  afterFirstFrame: true,
 } as const;
 
 /** What the outlet card shows, worked out from the outlet and the delivery point. */
