@@ -202,7 +202,7 @@ function serve(outDir: string, port: number): Promise<PreviewServer> {
 
 // ---- browser helpers -----------------------------------------------------------------------------
 
-let browser: Browser;
+let browser: Browser | null = null;
 
 type Session = { context: BrowserContext; page: Page; cdp: CDPSession };
 
@@ -210,6 +210,7 @@ async function open(
   origin: string,
   opts: { throttle?: number; prefs?: Record<string, string>; token?: string } = {},
 ): Promise<Session> {
+  if (!browser) throw new Error('The browser is not running');
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
