@@ -5,7 +5,16 @@ import { type APIRequestContext, expect, type Locator, type Page, test } from '@
 import { DEMO_API } from '../playwright.config.ts';
 import { demo } from './demo.ts';
 import { type AccountCall, accountCall, addressAndCart, advance, placeOrder } from './orders-kit.ts';
-import { freshPhone, located, newSession, onboarded, seedPrefs, signInAs, topPage } from './session.ts';
+import {
+  freshPhone,
+  located,
+  newSession,
+  onboarded,
+  reveal,
+  seedPrefs,
+  signInAs,
+  topPage,
+} from './session.ts';
 
 // Every route and every sheet and dialog, checked by axe: no serious or critical finding may remain,
 // save contrast between colours the design fixes itself (the table below).
@@ -253,12 +262,9 @@ test('a guest: browsing, the item sheet, the cart and the sign-in pages', async 
   await auditRoute(page, 'restaurant (another outlet)', '/restaurant/burger-barn-banjara-hills', (t) =>
     t.getByRole('heading', { name: 'Burger Barn', level: 1 }),
   );
-  await auditOverlay(
-    page,
-    'replace cart dialog',
-    page.getByRole('button', { name: 'Add Loaded Nachos' }),
-    'Replace items in cart?',
-  );
+  const nachos = page.getByRole('button', { name: 'Add Loaded Nachos' });
+  await reveal(topPage(page).getByTestId('restaurant-scroll'), nachos);
+  await auditOverlay(page, 'replace cart dialog', nachos, 'Replace items in cart?');
 
   await auditRoute(page, 'cart (guest)', '/cart', (t) =>
     t.getByRole('heading', { name: 'Your cart', level: 1 }),
@@ -537,11 +543,14 @@ test('signed in: profile, settings, privacy, inbox and addresses', async ({ page
   await audit(page, 'add address');
 });
 
-/** Presses Tab until `target` has the focus (at most `limit` times). */
+/**
+ * Presses Tab until `target` has the focus (at most `limit` times). Rows of a long list are built as
+ * the focus moves down to them, so the target may come into being on the way.
+ */
 async function tabTo(page: Page, target: Locator, limit = 250) {
-  await expect(target).toHaveCount(1);
   for (let i = 0; i < limit; i++) {
-    if (await target.evaluate((el) => el === document.activeElement)) return;
+    const there = (await target.count()) === 1;
+    if (there && (await target.evaluate((el) => el === document.activeElement))) return;
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached ${target}`);

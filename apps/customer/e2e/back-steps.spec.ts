@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { freshPhone, located, navPush, seedPrefs, signInAs, stackPaths, topPage } from './session.ts';
+import { freshPhone, located, navPush, reveal, seedPrefs, signInAs, stackPaths, topPage } from './session.ts';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const tabBar = (page: Page) => page.getByRole('navigation');
@@ -84,7 +84,9 @@ const sheets: SheetCase[] = [
     cart: brewLabCart,
     async open(page) {
       await expect(page.getByRole('heading', { name: 'Burger Barn', level: 1 })).toBeVisible();
-      await page.getByRole('button', { name: 'Add Loaded Nachos' }).click();
+      const nachos = page.getByRole('button', { name: 'Add Loaded Nachos' });
+      await reveal(topPage(page).getByTestId('restaurant-scroll'), nachos);
+      await nachos.click();
       return dialog(page).getByRole('heading', { name: 'Replace items in cart?' });
     },
   },

@@ -3,7 +3,16 @@ import type { Container } from '@yumo/core/container.ts';
 import type { Cart } from '@yumo/core/models/cart.ts';
 import type { MenuItem, OutletCard, OutletDetail } from '@yumo/core/models/catalog.ts';
 import { formatMoney } from '@yumo/core/money.ts';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { FoodArt } from '@/app/food-art.tsx';
 import { clock, count, OutletCardView } from '@/app/formatters.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
@@ -132,7 +141,13 @@ type MenuHeaderProps = {
   onToggleVeg: () => void;
 };
 
-function MenuHeader({ categories, selected, vegOnly, onSelect, onToggleVeg }: MenuHeaderProps) {
+const MenuHeader = memo(function MenuHeader({
+  categories,
+  selected,
+  vegOnly,
+  onSelect,
+  onToggleVeg,
+}: MenuHeaderProps) {
   return (
     <div className="y-rest-menu-header">
       <div className="y-rest-menu-title">
@@ -151,7 +166,7 @@ function MenuHeader({ categories, selected, vegOnly, onSelect, onToggleVeg }: Me
       </div>
     </div>
   );
-}
+});
 
 type MenuRowProps = {
   item: MenuItem;
@@ -207,7 +222,8 @@ function AddControl({ item, qty, busy, onAdd, onMinus, onPlus }: Omit<MenuRowPro
   );
 }
 
-function MenuRow(props: MenuRowProps) {
+// A change of the cart draws again only the rows whose quantity or busy mark changed.
+const MenuRow = memo(function MenuRow(props: MenuRowProps) {
   const { item, art } = props;
   return (
     <div className="y-rest-row" data-testid={`menu-row-${item.id}`}>
@@ -244,7 +260,29 @@ function MenuRow(props: MenuRowProps) {
       </div>
     </div>
   );
-}
+});
+
+/** Cover, info, offer and map: drawn again only when the outlet's details change. */
+const HeaderColumn = memo(function HeaderColumn({ detail }: { detail: OutletDetail }) {
+  const card = detail.card;
+  const view = new OutletCardView(card);
+  return (
+    <>
+      <Cover card={card} view={view} />
+      <div className="y-rest-shift">
+        <InfoCard detail={detail} view={view} />
+        {card.offerText && view.orderable ? <OfferBox view={view} /> : null}
+        {detail.lat !== null && detail.lng !== null ? (
+          <div style={{ margin: '12px 16px 0' }}>
+            <OutletMapCard detail={detail} />
+          </div>
+        ) : null}
+      </div>
+    </>
+  );
+});
+
+type RowHandlers = { item: MenuItem; onAdd: () => void; onMinus: () => void; onPlus: () => void };
 
 function Skeleton({ rootRef }: { rootRef: (el: HTMLDivElement | null) => void }) {
   return (
@@ -406,6 +444,32 @@ export function RestaurantScreen({ slug }: { slug: string }) {
     );
   };
 
+  const categories = useMemo(() => (menu ? menuCategories(menu) : []), [menu]);
+  const items = useMemo(() => (menu ? shownItems(menu, category, vegOnly) : []), [menu, category, vegOnly]);
+  const toggleVeg = useCallback(() => setVegOnly((v) => !v), []);
+  const cart = cartForOutlet(cartState.data, detail?.card.id ?? '');
+
+  // One set of handlers per dish for the page's life, acting on what the page shows at the tap.
+  const latest = useRef({ detail, cart, onAdd, onStep });
+  latest.current = { detail, cart, onAdd, onStep };
+  const handlers = useRef(new Map<string, RowHandlers>());
+  const handlersOf = (item: MenuItem): RowHandlers => {
+    const had = handlers.current.get(item.id);
+    if (had?.item === item) return had;
+    const act = (f: (d: OutletDetail, cart: Cart | null) => void) => () => {
+      const now = latest.current;
+      if (now.detail) f(now.detail, now.cart);
+    };
+    const made = {
+      item,
+      onAdd: act((d) => latest.current.onAdd(d, item)),
+      onMinus: act((d, cart) => latest.current.onStep(d, item, cart, -1)),
+      onPlus: act((d, cart) => latest.current.onStep(d, item, cart, 1)),
+    };
+    handlers.current.set(item.id, made);
+    return made;
+  };
+
   if (showError) {
     return (
       <div className="y-rest-root" ref={setRoot}>
@@ -424,19 +488,14 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   }
   if (!showData) return <Skeleton rootRef={setRoot} />;
 
-  const card = detail.card;
-  const view = new OutletCardView(card);
-  const art = view.art;
-  const categories = menuCategories(menu);
-  const items = shownItems(menu, category, vegOnly);
-  const cart = cartForOutlet(cartState.data, card.id);
+  const art = new OutletCardView(detail.card).art;
   const header = (
     <MenuHeader
       categories={categories}
       selected={category}
       vegOnly={vegOnly}
       onSelect={setCategory}
-      onToggleVeg={() => setVegOnly((v) => !v)}
+      onToggleVeg={toggleVeg}
     />
   );
 
@@ -450,16 +509,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
         data-testid="restaurant-scroll"
       >
         <div ref={headerKey}>
-          <Cover card={card} view={view} />
-          <div className="y-rest-shift">
-            <InfoCard detail={detail} view={view} />
-            {card.offerText && view.orderable ? <OfferBox view={view} /> : null}
-            {detail.lat !== null && detail.lng !== null ? (
-              <div style={{ margin: '12px 16px 0' }}>
-                <OutletMapCard detail={detail} />
-              </div>
-            ) : null}
-          </div>
+          <HeaderColumn detail={detail} />
         </div>
         <div className="y-rest-shift">
           <div style={{ marginTop: 16 }}>{header}</div>
@@ -477,17 +527,20 @@ export function RestaurantScreen({ slug }: { slug: string }) {
                 estimatedTop={640}
                 overscan={3}
                 stagger
-                renderItem={(item) => (
-                  <MenuRow
-                    item={item}
-                    art={art}
-                    qty={qtyOf(cart, item.id)}
-                    busy={busy.has(item.id)}
-                    onAdd={() => onAdd(detail, item)}
-                    onMinus={() => onStep(detail, item, cart, -1)}
-                    onPlus={() => onStep(detail, item, cart, 1)}
-                  />
-                )}
+                renderItem={(item) => {
+                  const { onAdd, onMinus, onPlus } = handlersOf(item);
+                  return (
+                    <MenuRow
+                      item={item}
+                      art={art}
+                      qty={qtyOf(cart, item.id)}
+                      busy={busy.has(item.id)}
+                      onAdd={onAdd}
+                      onMinus={onMinus}
+                      onPlus={onPlus}
+                    />
+                  );
+                }}
               />
             )}
             <div style={{ height: 120 }} />
