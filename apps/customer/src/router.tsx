@@ -1,6 +1,6 @@
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { type Container, provider } from '@yumo/core/container.ts';
-import { yumoMapCode } from '@yumo/core/maps/yumo-map-lazy.tsx';
+import { yumoMapCode } from '@yumo/core/maps/yumo-map-code.ts';
 import type { ReactNode } from 'react';
 import {
   createBrowserRouter,
@@ -27,12 +27,7 @@ import {
 import { globalRedirect, pathOf, type RedirectState } from './router-redirect.ts';
 import { RouterView } from './router-view.tsx';
 import { ProcessingArgs } from './screens/checkout/processing-args.ts';
-import { LegalScreen } from './screens/legal/legal-screen.tsx';
-import { AreaSearchScreen } from './screens/location/area-search-screen.tsx';
-import { LocationScreen } from './screens/location/location-screen.tsx';
-import { MapPickScreen } from './screens/location/map-pick-screen.tsx';
 import { addAddressArgsOf, addAddressRedirect, mapPickArgsOf } from './screens/location/route-args.ts';
-import { OnboardScreen } from './screens/onboarding/onboard-screen.tsx';
 import { OtpArgs } from './screens/onboarding/otp-screen-args.ts';
 import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
 import { locationProvider } from './state/location.ts';
@@ -63,6 +58,21 @@ import {
   pendingSetupProvider,
   signInBusyProvider,
 } from './state/value-controller.ts';
+
+// Start-up screens that are not always shown load when asked for, like every other page.
+const OnboardScreen = lazyScreen(() =>
+  import('./screens/onboarding/onboard-screen.tsx').then((m) => m.OnboardScreen),
+);
+const LocationScreen = lazyScreen(() =>
+  import('./screens/location/location-screen.tsx').then((m) => m.LocationScreen),
+);
+const AreaSearchScreen = lazyScreen(() =>
+  import('./screens/location/area-search-screen.tsx').then((m) => m.AreaSearchScreen),
+);
+const MapPickScreen = lazyScreen(() =>
+  import('./screens/location/map-pick-screen.tsx').then((m) => m.MapPickScreen),
+);
+const LegalScreen = lazyScreen(() => import('./screens/legal/legal-screen.tsx').then((m) => m.LegalScreen));
 
 const HomeScreen = lazyScreen(() => import('./screens/home/home-screen.tsx').then((m) => m.HomeScreen));
 const ExploreScreen = lazyScreen(() =>
@@ -190,7 +200,13 @@ export function rememberOtpArgs(args: OtpArgs): void {
 /** Every location the app can show, in order. */
 export const routeTable: readonly RouteRow[] = [
   { path: '/splash', page: 'plain', build: () => <SplashScreen /> },
-  { path: '/onboard', page: 'plain', build: () => <OnboardScreen /> },
+  {
+    path: '/onboard',
+    page: 'plain',
+    code: [OnboardScreen],
+    next: ['/location', '/location/search'],
+    build: () => <OnboardScreen />,
+  },
   {
     path: '/login',
     page: 'plain',
@@ -207,16 +223,25 @@ export const routeTable: readonly RouteRow[] = [
     },
   },
   { path: '/setup', page: 'plain', code: [SetupScreen], build: () => <SetupScreen /> },
-  { path: '/location', page: 'plain', build: () => <LocationScreen /> },
+  {
+    path: '/location',
+    page: 'plain',
+    code: [LocationScreen],
+    next: ['/location/search', '/location/map'],
+    build: () => <LocationScreen />,
+  },
   {
     path: '/location/search',
     page: 'plain',
+    code: [AreaSearchScreen],
+    next: ['/location/add'],
     prefetch: fetches(serviceAreasProvider),
     build: () => <AreaSearchScreen />,
   },
   {
     path: '/location/map',
     page: 'plain',
+    code: [MapPickScreen, yumoMapCode],
     build: ({ extra }) => <MapPickScreen args={mapPickArgsOf(extra)} />,
   },
   {
@@ -412,6 +437,7 @@ export const routeTable: readonly RouteRow[] = [
   {
     path: '/legal/:kind',
     page: 'fadeSlide',
+    code: [LegalScreen],
     build: ({ params }) => <LegalScreen kind={params.kind ?? ''} />,
   },
 ];

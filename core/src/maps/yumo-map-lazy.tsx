@@ -1,18 +1,9 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { mapCss, yumoMapStyle } from './markers.tsx';
 import type { YumoMapProps } from './yumo-map.tsx';
+import { loadMap } from './yumo-map-code.ts';
 
-const loadMap = () => import('./yumo-map.tsx');
 const LoadedMap = lazy(loadMap);
-
-/** The map's code, to load ahead of a page that shows a map (a failure is left to the page). */
-export const yumoMapCode = {
-  preload: (): Promise<void> =>
-    loadMap().then(
-      () => undefined,
-      () => undefined,
-    ),
-};
 
 /** True from the first frame after the view was drawn. */
 function useAfterFirstFrame(): boolean {

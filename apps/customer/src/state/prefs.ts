@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 import { requiredProvider } from '@yumo/core/container.ts';
 
 /**
@@ -65,12 +67,24 @@ export async function openPrefs(backend: PrefsBackend): Promise<Prefs> {
   return new CachedPrefs(backend, cache);
 }
 
+let webPlugin: PreferencesPlugin | null = null;
+
+/**
+ * The plugin: the native one in the app, its web code (localStorage) in a browser. The web code comes
+ * with the first bundle: fetched on demand it would cost a second round trip before the first paint.
+ */
+function plugin(): PreferencesPlugin {
+  if (Capacitor.isNativePlatform()) return Preferences;
+  webPlugin ??= new PreferencesWeb();
+  return webPlugin;
+}
+
 /** The Capacitor preferences plugin (localStorage in a browser). */
 export const capacitorPrefsBackend: PrefsBackend = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  keys: async () => (await plugin().keys()).keys,
+  get: async (key) => (await plugin().get({ key })).value,
+  set: (key, value) => plugin().set({ key, value }),
+  remove: (key) => plugin().remove({ key }),
 };
 
 export function openCapacitorPrefs(): Promise<Prefs> {
