@@ -1,10 +1,10 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useContainer, useRead } from '@yumo/core/container-react.tsx';
 import { useEffect, useLayoutEffect } from 'react';
-import { RouterProvider } from 'react-router';
 import { OverlayHost } from './app/kit/overlays.tsx';
 import { appPlatformProvider } from './app-root-platform.ts';
 import { routerProvider } from './router.tsx';
+import { RouterView } from './router-view.tsx';
 import { queryClientProvider } from './state/container.ts';
 import { pushServiceProvider } from './state/push-service.ts';
 import { onSignedInFlip } from './state/session.ts';
@@ -38,7 +38,7 @@ export function YumoCustomerApp() {
   return (
     <QueryClientProvider client={c.read(queryClientProvider)}>
       <OverlayHost>
-        <RouterProvider router={app.router} />
+        <RouterView app={app} />
       </OverlayHost>
     </QueryClientProvider>
   );

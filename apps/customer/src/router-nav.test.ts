@@ -1,5 +1,5 @@
-import type { Location } from 'react-router';
 import { describe, expect, it } from 'vitest';
+import type { Location } from './app-history.ts';
 import {
   applyNav,
   emptyStack,

@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { Location } from 'react-router';
+import type { Location } from './app-history.ts';
 
 /** How a committed location changes the page stack. */
 export type NavOp =
@@ -92,6 +92,8 @@ export interface AppNav {
   canPop(): boolean;
   /** Switches the tab shell to branch `index` (0 Home, 1 Explore, 2 Orders, 3 Profile). */
   goBranch(index: number): void;
+  /** The key of the history's current location (the app's router has one). */
+  currentLocationKey?(): string;
   /** Loads the code and first data of the page `to` ahead of opening it; resolves when they are in. */
   preload?(to: string, extra?: unknown): Promise<void>;
 }
@@ -107,6 +109,9 @@ export function useNav(): AppNav {
 
 /** Whether the page a view belongs to is the top of the stack; pages outside a stack count as on top. */
 export const PageOnTopContext = createContext(true);
+
+/** The location of the page a view is drawn on; none outside the app's page stack. */
+export const PageLocationContext = createContext<Location | null>(null);
 
 export function usePageOnTop(): boolean {
   return useContext(PageOnTopContext);

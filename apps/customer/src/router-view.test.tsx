@@ -2,9 +2,9 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ContainerScope } from '@yumo/core/container-react.tsx';
 import { useState } from 'react';
-import { RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { createAppRouter, type RouteRow, routeTable } from './router.tsx';
+import { RouterView } from './router-view.tsx';
 import { AppLocation, locationProvider } from './state/location.ts';
 import { settled, testContainer } from './state/testing.ts';
 import { bootProvider, onboardSeenProvider } from './state/value-controller.ts';
@@ -58,7 +58,7 @@ async function setup(at = '/home') {
   const app = createAppRouter(c, { rows, memory: { initialEntries: [at] } });
   render(
     <ContainerScope container={c}>
-      <RouterProvider router={app.router} />
+      <RouterView app={app} />
     </ContainerScope>,
   );
   return app;

@@ -1,28 +1,19 @@
-import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { type Location, type RouteObject, useLocation, useParams, useRoutes } from 'react-router';
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { Ic, YIcon } from './app/icons.tsx';
 import { useReduceMotion } from './app/kit/motion.tsx';
 import { StatePanel } from './app/kit/states.tsx';
 import { palette } from './app/theme.ts';
+import type { Location } from './app-history.ts';
 import { focusPage } from './page-focus.ts';
-import type { AppRouter, PageKind, RouteRow } from './router.tsx';
-import { extraOf, NavContext, type NavEntry, PageOnTopContext, useNav } from './router-nav.ts';
+import type { AppRouter, PageKind } from './router.tsx';
+import { NavContext, type NavEntry, PageLocationContext, PageOnTopContext, useNav } from './router-nav.ts';
 import { TabShell } from './widgets/tab-shell/tab-shell.tsx';
 import './router-view.css';
 
 const leaveMs: Record<PageKind, number> = { plain: 300, fadeSlide: 200 };
 
-function RowPage({ row }: { row: RouteRow }) {
-  const params = useParams();
-  const location = useLocation();
-  return (
-    <>{row.build?.({ params, query: new URLSearchParams(location.search), extra: extraOf(location) })}</>
-  );
-}
-
-function NotFound() {
-  const location = useLocation();
+function NotFound({ location }: { location: Location }) {
   const nav = useNav();
   return (
     <div className="y-not-found" role="alert">
@@ -38,8 +29,13 @@ function NotFound() {
 }
 
 /** Renders one location's page with its own location and params. */
-function LocationPage({ routes, location }: { routes: RouteObject[]; location: Location }) {
-  return useRoutes(routes, location);
+function LocationPage({ app, location }: { app: AppRouter; location: Location }) {
+  const m = app.match(location);
+  return (
+    <PageLocationContext.Provider value={location}>
+      {m ? m.row.build?.(m.args) : <NotFound location={location} />}
+    </PageLocationContext.Provider>
+  );
 }
 
 function LayerView({
@@ -105,17 +101,8 @@ function layerKey(l: Layer): string {
 }
 
 /** The view of the page stack: pages above the tab shell, covered ones kept mounted. */
-export function RouterView({ app: getApp }: { app: () => AppRouter | null }) {
-  const app = getApp();
-  if (app === null) throw new Error('RouterView before its router');
+export function RouterView({ app }: { app: AppRouter }) {
   const nav = useStore(app.stack);
-  const routes = useMemo<RouteObject[]>(
-    () => [
-      ...app.rows.map((row) => ({ path: row.path, caseSensitive: true, element: <RowPage row={row} /> })),
-      { path: '*', element: <NotFound /> },
-    ],
-    [app],
-  );
   const kindOf = (e: NavEntry): { tab: number | undefined; page: PageKind } => {
     const row = app.match(e.location)?.row;
     return { tab: row?.tab, page: row?.page ?? 'plain' };
@@ -186,13 +173,13 @@ export function RouterView({ app: getApp }: { app: () => AppRouter | null }) {
               currentIndex: nav.shell.index,
               branches: nav.shell.branches.map((loc, i) =>
                 // biome-ignore lint/suspicious/noArrayIndexKey: one fixed slot per branch
-                loc ? <LocationPage key={i} routes={routes} location={loc} /> : null,
+                loc ? <LocationPage key={i} app={app} location={loc} /> : null,
               ),
               goBranch: (i) => app.goBranch(i),
             }}
           />
         ) : (
-          <LocationPage routes={routes} location={layer.entry.location} />
+          <LocationPage app={app} location={layer.entry.location} />
         )}
       </LayerView>
     );

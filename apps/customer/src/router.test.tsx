@@ -1,7 +1,7 @@
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
-import { createMemoryRouter } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
+import { createMemoryHistory } from './app-history.ts';
 import {
   AppRouter,
   createAppRouter,
@@ -425,7 +425,7 @@ describe('loading pages ahead', () => {
       { path: '/a', page: 'plain', code: [code('a')], build: () => null },
       { path: '/b', page: 'plain', code: [code('b')], next: ['/home'], build: () => null },
     ];
-    const memory = createMemoryRouter([{ path: '*', element: null }], { initialEntries: ['/home'] });
+    const memory = createMemoryHistory(['/home']);
     const loads: PageLoads = { prefetch: () => [], whenIdle: (task) => idle.push(task) };
     new AppRouter(memory, rows, () => ({ ...signedOutAt }), true, loads);
     expect(loaded).toEqual([]);

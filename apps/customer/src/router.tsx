@@ -2,15 +2,9 @@ import { authProvider } from '@yumo/core/auth/providers.ts';
 import { type Container, provider } from '@yumo/core/container.ts';
 import { yumoMapCode } from '@yumo/core/maps/yumo-map-code.ts';
 import type { ReactNode } from 'react';
-import {
-  createBrowserRouter,
-  createMemoryRouter,
-  type Location,
-  matchRoutes,
-  type RouteObject,
-} from 'react-router';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { rootNavigatorKey } from './app/kit/overlays.tsx';
+import { type AppHistory, createBrowserHistory, createMemoryHistory, type Location } from './app-history.ts';
 import { lazyScreen, type Preloadable } from './lazy-screen.tsx';
 import {
   type AppNav,
@@ -25,7 +19,6 @@ import {
   type NavStack,
 } from './router-nav.ts';
 import { globalRedirect, pathOf, type RedirectState } from './router-redirect.ts';
-import { RouterView } from './router-view.tsx';
 import { ProcessingArgs } from './screens/checkout/processing-args.ts';
 import { addAddressArgsOf, addAddressRedirect, mapPickArgsOf } from './screens/location/route-args.ts';
 import { OtpArgs } from './screens/onboarding/otp-screen-args.ts';
@@ -447,22 +440,52 @@ export const tabRoots: readonly string[] = ['/home', '/explore', '/orders', '/pr
 
 export const redirectLimit = 5;
 
-type RowRoute = RouteObject & { handle: RouteRow };
+const segments = (path: string) => path.split('/').filter((s) => s !== '');
 
-function rowRoutes(rows: readonly RouteRow[]): RowRoute[] {
-  return rows.map((row) => ({ path: row.path, caseSensitive: true, handle: row }));
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
 }
 
-/** The row that shows a location, with its arguments. */
+/**
+ * The path values of `path` on the pattern `pattern` (":name" segments), matched case-sensitively,
+ * with how specific the match is (named segments count less than exact ones); null when it does not match.
+ */
+function matchPath(pattern: string, path: string): { params: Record<string, string>; score: number } | null {
+  const want = segments(pattern);
+  const got = segments(path);
+  if (want.length !== got.length) return null;
+  const params: Record<string, string> = {};
+  let score = 0;
+  for (let i = 0; i < want.length; i++) {
+    const w = want[i] ?? '';
+    const g = got[i] ?? '';
+    if (w.startsWith(':')) {
+      params[w.slice(1)] = decoded(g);
+      score += 3;
+    } else if (w === g) score += 10;
+    else return null;
+  }
+  return { params, score };
+}
+
+/** The row that shows a location, with its arguments: the most specific match, the first of equals. */
 export function matchRow(
   rows: readonly RouteRow[],
   location: Pick<Location, 'pathname' | 'search' | 'state'>,
 ): { row: RouteRow; args: RouteArgs } | null {
-  const match = matchRoutes(rowRoutes(rows), location.pathname)?.at(-1);
-  if (!match) return null;
+  let best: { row: RouteRow; params: Record<string, string>; score: number } | null = null;
+  for (const row of rows) {
+    const m = matchPath(row.path, location.pathname);
+    if (m && (best === null || m.score > best.score)) best = { row, ...m };
+  }
+  if (!best) return null;
   return {
-    row: (match.route as RowRoute).handle,
-    args: { params: match.params, query: new URLSearchParams(location.search), extra: extraOf(location) },
+    row: best.row,
+    args: { params: best.params, query: new URLSearchParams(location.search), extra: extraOf(location) },
   };
 }
 
@@ -511,8 +534,6 @@ export function resolveRedirect(
 export type ShellState = { readonly index: number; readonly branches: readonly (Location | null)[] };
 
 export type NavState = NavStack & { readonly shell: ShellState; readonly error: Error | null };
-
-type DataRouter = ReturnType<typeof createBrowserRouter>;
 
 /**
  * Pages that may be the only page of the stack: the tab pages and the pages of start-up, sign-in and
@@ -564,7 +585,7 @@ export class AppRouter implements AppNav {
   private beneath: NavEntry | null = null;
 
   constructor(
-    readonly router: DataRouter,
+    readonly router: AppHistory,
     readonly rows: readonly RouteRow[],
     private readonly redirectState: () => RedirectState,
     private readonly memory = false,
@@ -584,6 +605,10 @@ export class AppRouter implements AppNav {
       }),
     );
     this.commit(router.state.location, 'POP', true);
+  }
+
+  currentLocationKey(): string {
+    return this.router.state.location.key;
   }
 
   match(location: Pick<Location, 'pathname' | 'search' | 'state'>) {
@@ -978,14 +1003,11 @@ export type RouterOptions = {
   memory?: { initialEntries: string[] };
 };
 
-/** The data router: one catch-all route whose view draws the page stack. */
+/** The app's router over the browser's history (or one in memory); `RouterView` draws its page stack. */
 export function createAppRouter(c: Container, options: RouterOptions = {}): AppRouter {
   const rows = options.rows ?? routeTable;
   let app: AppRouter | null = null;
-  const routes: RouteObject[] = [{ path: '*', element: <RouterView app={() => app} /> }];
-  const router = options.memory
-    ? createMemoryRouter(routes, { initialEntries: options.memory.initialEntries })
-    : createBrowserRouter(routes);
+  const router = options.memory ? createMemoryHistory(options.memory.initialEntries) : createBrowserHistory();
   const loads: PageLoads = {
     prefetch: (row, args) => row.prefetch?.(c, args) ?? [],
     // Test routers load code only when a page is shown.

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { NavContext } from '@/router-nav.ts';
 import { BackBtn, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.tsx';
@@ -88,22 +87,6 @@ describe('other buttons', () => {
 });
 
 describe('BackBtn', () => {
-  it('does nothing on the first page and pops after a navigation', async () => {
-    const router = createMemoryRouter(
-      [
-        { path: '/', element: <BackBtn /> },
-        { path: '/next', element: <BackBtn /> },
-      ],
-      { initialEntries: ['/'] },
-    );
-    render(<RouterProvider router={router} />);
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(router.state.location.pathname).toBe('/');
-    await router.navigate('/next');
-    await userEvent.click(await screen.findByRole('button', { name: 'Back' }));
-    await vi.waitFor(() => expect(router.state.location.pathname).toBe('/'));
-  });
-
   it.each([
     [false, 0],
     [true, 1],
@@ -117,18 +100,13 @@ describe('BackBtn', () => {
       canPop: () => canPop,
       goBranch: vi.fn(),
     };
-    // The page stack, not the history key, decides: a page opened by a stack reset has a key of its own.
-    const router = createMemoryRouter([{ path: '/', element: <BackBtn /> }], {
-      initialEntries: [{ pathname: '/', key: 'reset-1' }],
-    });
     render(
       <NavContext.Provider value={nav}>
-        <RouterProvider router={router} />
+        <BackBtn />
       </NavContext.Provider>,
     );
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(pop).toHaveBeenCalledTimes(pops);
-    expect(router.state.location.pathname).toBe('/');
   });
 
   it('calls its own onTap and works outside a router', async () => {

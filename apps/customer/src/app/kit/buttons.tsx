@@ -1,5 +1,4 @@
 import { type ReactNode, useContext } from 'react';
-import { useInRouterContext, useLocation, useNavigate } from 'react-router';
 import { NavContext } from '@/router-nav.ts';
 import { Ic, YIcon } from '../icons.tsx';
 import { type Color, css, cssColor, palette, ts, type Weight } from '../theme.ts';
@@ -208,28 +207,12 @@ function BackCircle({ onTap, floating }: { onTap: () => void; floating: boolean 
   );
 }
 
-function RouterBackBtn({ floating }: { floating: boolean }) {
-  const navigate = useNavigate();
-  const location = useLocation();
-  // The first entry of a router session has the key "default": nothing to pop.
-  const canPop = location.key !== 'default';
-  return (
-    <BackCircle
-      floating={floating}
-      onTap={() => {
-        if (canPop) void navigate(-1);
-      }}
-    />
-  );
-}
-
 /**
- * The round back button; without `onTap` it pops the app's page stack (or, outside the app's
- * navigation, the router) when there is a page to go back to.
+ * The round back button; without `onTap` it pops the app's page stack when there is a page to go
+ * back to.
  */
 export function BackBtn({ onTap, floating = false }: BackBtnProps) {
   const nav = useContext(NavContext);
-  const inRouter = useInRouterContext();
   if (onTap) return <BackCircle onTap={onTap} floating={floating} />;
   if (nav) {
     return (
@@ -241,6 +224,5 @@ export function BackBtn({ onTap, floating = false }: BackBtnProps) {
       />
     );
   }
-  if (inRouter) return <RouterBackBtn floating={floating} />;
   return <BackCircle onTap={() => {}} floating={floating} />;
 }

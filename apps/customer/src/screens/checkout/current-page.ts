@@ -1,15 +1,16 @@
 import { useCallback, useContext } from 'react';
-import { UNSAFE_DataRouterContext, UNSAFE_LocationContext } from 'react-router';
+import { NavContext, PageLocationContext } from '@/router-nav.ts';
 
 /**
  * Whether the calling page is the router's current location, asked at call time. A page that is
- * leaving (drawn again during its exit) or covered answers false; outside a router, true.
+ * leaving (drawn again during its exit) or covered answers false; outside the app's page stack, true.
  */
 export function useIsCurrentPage(): () => boolean {
-  const data = useContext(UNSAFE_DataRouterContext);
-  const page = useContext(UNSAFE_LocationContext);
+  const nav = useContext(NavContext);
+  const page = useContext(PageLocationContext);
   return useCallback(() => {
-    if (data === null || page === null) return true;
-    return data.router.state.location.key === page.location.key;
-  }, [data, page]);
+    const current = nav?.currentLocationKey?.();
+    if (current === undefined || page === null) return true;
+    return current === page.key;
+  }, [nav, page]);
 }
