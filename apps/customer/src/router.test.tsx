@@ -426,7 +426,11 @@ describe('loading pages ahead', () => {
       { path: '/b', page: 'plain', code: [code('b')], next: ['/home'], build: () => null },
     ];
     const memory = createMemoryHistory(['/home']);
-    const loads: PageLoads = { prefetch: () => [], whenIdle: (task) => idle.push(task) };
+    const loads: PageLoads = {
+      prefetch: () => [],
+      whenIdle: (task) => idle.push(task),
+      whenSettled: (task) => idle.push(task),
+    };
     new AppRouter(memory, rows, () => ({ ...signedOutAt }), true, loads);
     expect(loaded).toEqual([]);
     idle.shift()?.();

@@ -559,13 +559,22 @@ export type PageLoads = {
   prefetch(row: RouteRow, args: RouteArgs): readonly Promise<void>[];
   /** Runs `task` when the app is next idle; never, where nothing is to load ahead. */
   whenIdle(task: () => void): void;
+  /** Runs `task` once the page just shown has had time to draw what it shows, then when idle. */
+  whenSettled(task: () => void): void;
 };
 
-const noLoads: PageLoads = { prefetch: () => [], whenIdle: () => undefined };
+const noLoads: PageLoads = { prefetch: () => [], whenIdle: () => undefined, whenSettled: () => undefined };
 
 function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
   else setTimeout(task, 200);
+}
+
+/** How long a page just shown keeps the device to itself before likely next pages load. */
+const settleMs = 1500;
+
+function whenSettled(task: () => void): void {
+  setTimeout(() => whenIdle(task), settleMs);
 }
 
 /** The app's one router and the page stack it drives. */
@@ -674,7 +683,7 @@ export class AppRouter implements AppNav {
       const screen = code.shift();
       if (screen) void screen.preload().then(() => this.loads.whenIdle(step));
     };
-    this.loads.whenIdle(step);
+    this.loads.whenSettled(step);
   }
 
   /** Runs the redirect rules again for the page on top. */
@@ -1012,6 +1021,7 @@ export function createAppRouter(c: Container, options: RouterOptions = {}): AppR
     prefetch: (row, args) => row.prefetch?.(c, args) ?? [],
     // Test routers load code only when a page is shown.
     whenIdle: options.memory ? noLoads.whenIdle : whenIdle,
+    whenSettled: options.memory ? noLoads.whenSettled : whenSettled,
   };
   app = new AppRouter(router, rows, () => readRedirectState(c), options.memory !== undefined, loads);
 
