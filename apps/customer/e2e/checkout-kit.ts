@@ -6,7 +6,7 @@ import {
   type Page,
 } from '@playwright/test';
 import { type AccountCall, accountCall, addressAndCart } from './orders-kit.ts';
-import { freshPhone, onboarded, seedPrefs, signInAs } from './session.ts';
+import { freshPhone, onboarded, seedPrefs, signInAs, topPage } from './session.ts';
 
 export const placeButton = (page: Page) => page.getByRole('button', { name: /^Place order · ₹/ });
 
@@ -15,6 +15,17 @@ export async function hostedPageOf(context: BrowserContext, button: Locator): Pr
   const popup = context.waitForEvent('page');
   await button.click();
   return popup;
+}
+
+/** The payment wait, on top of the page stack. */
+export const processingHeading = (page: Page) =>
+  topPage(page).getByRole('heading', { name: 'Processing payment' });
+
+/** Pays on the hosted page `pay`, closes it and waits for the app to show the order placed. */
+export async function payThere(page: Page, pay: Page): Promise<void> {
+  await pay.getByRole('button', { name: 'Pay' }).click();
+  await pay.close();
+  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible({ timeout: 15_000 });
 }
 
 export type Account = { call: AccountCall; addressId: string };
@@ -49,6 +60,18 @@ export async function signedInCart(
   await expect(page.getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
   await expect(placeButton(page)).not.toHaveAttribute('aria-disabled', 'true');
   return { call, addressId };
+}
+
+/**
+ * `signedInCart`, then Place order with online payment: the account, the checkout keys sent from
+ * then on, and the hosted payment page, with the payment wait on screen.
+ */
+export async function startPayment(page: Page, context: BrowserContext, request: APIRequestContext) {
+  const account = await signedInCart(page, context, request);
+  const keys = checkoutKeys(page);
+  const pay = await hostedPageOf(context, placeButton(page));
+  await expect(processingHeading(page)).toBeVisible();
+  return { account, keys, pay };
 }
 
 export type OrderRow = { id: string; status: string; grandTotalMinor?: number };

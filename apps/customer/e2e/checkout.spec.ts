@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { hostedPageOf, ordersOf, placeButton, signedInCart } from './checkout-kit.ts';
+import {
+  hostedPageOf,
+  ordersOf,
+  payThere,
+  placeButton,
+  processingHeading,
+  signedInCart,
+  startPayment,
+} from './checkout-kit.ts';
 import { demo } from './demo.ts';
 import { topPage } from './session.ts';
 
@@ -104,18 +112,21 @@ test('"Retry payment" after a failure places the order again at once and opens a
   context,
   request,
 }) => {
-  await signedInCart(page, context, request);
-  const failing = await hostedPageOf(context, placeButton(page));
+  const { account, keys, pay: failing } = await startPayment(page, context, request);
   await failing.getByRole('button', { name: 'Fail' }).click();
   await failing.close();
   await expect(page.getByRole('heading', { name: 'Payment failed' })).toBeVisible({ timeout: 15_000 });
 
   const pay = await hostedPageOf(context, page.getByRole('button', { name: 'Retry payment' }));
   await expect(pay.getByRole('heading', { name: 'Complete your payment' })).toBeVisible();
-  await expect(topPage(page).getByRole('heading', { name: 'Processing payment' })).toBeVisible();
-  await pay.getByRole('button', { name: 'Pay' }).click();
-  await pay.close();
-  await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible({ timeout: 15_000 });
+  await expect(processingHeading(page)).toBeVisible();
+  await payThere(page, pay);
+  // The failed payment ended its checkout: the retry is a new order under a new key.
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).not.toBe(keys[0]);
+  const orders = await ordersOf(account);
+  expect(orders).toHaveLength(2);
+  expect(orders.filter((o) => o.status === 'CANCELLED')).toHaveLength(1);
 });
 
 test('a payment that counts only once verified is confirmed by the polls asking the server to verify', async ({

@@ -6,9 +6,12 @@ import {
   hostedPageOf,
   ordersOf,
   payByCash,
+  payThere,
   placeButton,
+  processingHeading,
   rupees,
   signedInCart,
+  startPayment,
 } from './checkout-kit.ts';
 import { demo } from './demo.ts';
 import { accountCall, addressAndCart } from './orders-kit.ts';
@@ -16,6 +19,7 @@ import { freshPhone, located, onboarded, seedPrefs, signInAs, topPage } from './
 
 const shots = '/tmp/money';
 const offline = 'You seem to be offline. Check your connection and try again.';
+const awaitingPaymentText = 'Your order is waiting for its payment. Complete or cancel it first.';
 const toast = (page: Page) => page.getByRole('status');
 const billTotal = (page: Page) => topPage(page).locator('.y-bill-total');
 const row = (page: Page, label: string) => topPage(page).locator('.y-bill-row').filter({ hasText: label });
@@ -57,13 +61,18 @@ async function chooseWork(page: Page): Promise<void> {
   await expect(page.getByText('Deliver to Work')).toBeVisible();
 }
 
-/** From checkout back to the cart, a tip of ₹30, and on to checkout again. */
-async function tipThirty(page: Page): Promise<void> {
-  await page.goBack();
+/** On the cart, a tip of ₹30, and on to checkout. */
+async function tipThirtyOnCart(page: Page): Promise<void> {
   await page.getByRole('button', { name: '₹30' }).click();
   await expect(row(page, 'Delivery partner tip')).toHaveText('Delivery partner tip₹30');
   await proceed(page).click();
   await expect(placeButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+}
+
+/** From checkout back to the cart, a tip of ₹30, and on to checkout again. */
+async function tipThirty(page: Page): Promise<void> {
+  await page.goBack();
+  await tipThirtyOnCart(page);
 }
 
 async function orderTotal(account: Account, id: string): Promise<number> {
@@ -287,6 +296,86 @@ test.describe('one order per checkout across a reload', () => {
       });
     }
   }
+});
+
+test.describe('an online payment under way', () => {
+  test('a reload on the payment wait comes back to the same payment, which places the one order', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { account, keys, pay } = await startPayment(page, context, request);
+    await page.reload();
+
+    await expect(processingHeading(page)).toBeVisible();
+    await expect(page.getByText(/via Google Pay/)).toBeVisible();
+    await payThere(page, pay);
+    const orders = await ordersOf(account);
+    expect(orders).toHaveLength(1);
+    expect(page.url()).toContain(`/placed/${orders[0]?.id}`);
+    expect(keys).toHaveLength(1);
+  });
+
+  test('after a restart, Place order at checkout opens the same payment instead of a second order', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const account = await signedInCart(page, context, request);
+    await tipThirty(page);
+    const keys = checkoutKeys(page);
+    const first = await hostedPageOf(context, placeButton(page));
+    await expect(processingHeading(page)).toBeVisible();
+    // The app starts afresh: the page stack and its arguments are gone.
+    await page.goto('/cart');
+    await proceed(page).click();
+    await expect(row(page, 'Delivery partner tip')).toHaveText('Delivery partner tip₹30');
+    await expect(placeButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+
+    const again = await hostedPageOf(context, placeButton(page));
+    await expect(processingHeading(page)).toBeVisible();
+    expect(again.url()).toBe(first.url());
+    expect(await ordersOf(account)).toHaveLength(1);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    await first.close();
+    await payThere(page, again);
+    expect(await ordersOf(account)).toHaveLength(1);
+  });
+
+  test('after a restart, a checkout changed since leads to the order waiting for its payment', async ({
+    page,
+    context,
+    request,
+  }) => {
+    const { account, keys, pay: first } = await startPayment(page, context, request);
+    await first.close();
+    await page.goto('/cart');
+    await tipThirtyOnCart(page);
+
+    await placeButton(page).click();
+    await expect(toast(page)).toHaveText(awaitingPaymentText);
+    const [order] = await ordersOf(account);
+    await expect(page).toHaveURL(new RegExp(`/orders/${order?.id}$`));
+    await expect(page.getByRole('button', { name: 'Complete Payment' })).toBeVisible();
+    await page.screenshot({ path: `${shots}/checkout-awaiting-payment.png` });
+    expect(await ordersOf(account)).toHaveLength(1);
+    expect(keys).toHaveLength(1);
+
+    // Once that order is cancelled, the checkout is free to place a new one.
+    await page.getByRole('button', { name: 'Cancel order' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel order' }).click();
+    await expect(toast(page)).toHaveText('Order cancelled');
+    await page.goBack();
+    await expect(topPage(page).getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
+    await expect(placeButton(page)).not.toHaveAttribute('aria-disabled', 'true');
+    const pay = await hostedPageOf(context, placeButton(page));
+    await expect(pay.getByRole('heading', { name: 'Complete your payment' })).toBeVisible();
+    await expect(processingHeading(page)).toBeVisible();
+    const orders = await ordersOf(account);
+    expect(orders.map((o) => o.status).sort()).toEqual(['CANCELLED', 'PENDING_PAYMENT']);
+    expect(new Set(keys).size).toBe(2);
+  });
 });
 
 test('the payment wait says when the server cannot be reached, and Try again polls at once', async ({

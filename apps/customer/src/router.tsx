@@ -363,8 +363,11 @@ export const routeTable: readonly RouteRow[] = [
     path: '/processing',
     page: 'plain',
     code: [ProcessingScreen],
-    redirect: ({ extra }) => (extra instanceof ProcessingArgs ? null : '/checkout'),
-    build: ({ extra }) => (extra instanceof ProcessingArgs ? <ProcessingScreen args={extra} /> : null),
+    redirect: ({ extra }) => (ProcessingArgs.of(extra) ? null : '/checkout'),
+    build: ({ extra }) => {
+      const args = ProcessingArgs.of(extra);
+      return args ? <ProcessingScreen args={args} /> : null;
+    },
   },
   {
     path: '/placed/:id',
@@ -377,7 +380,7 @@ export const routeTable: readonly RouteRow[] = [
     path: '/payment-failed',
     page: 'fadeSlide',
     code: [PaymentFailedScreen],
-    build: ({ extra }) => <PaymentFailedScreen args={extra instanceof ProcessingArgs ? extra : null} />,
+    build: ({ extra }) => <PaymentFailedScreen args={ProcessingArgs.of(extra)} />,
   },
   {
     path: '/addresses',

@@ -8,6 +8,7 @@ import {
   CheckoutRequest,
   checkoutPrefsProvider,
   PendingCheckout,
+  PendingOrder,
   pendingCheckoutKey,
   pendingCheckoutProvider,
 } from './checkout-prefs.ts';
@@ -38,6 +39,8 @@ describe('PendingCheckout', () => {
   it('reads back what it writes; anything unreadable is none', () => {
     const p = new PendingCheckout('+919876543210', 'k1', 3, request, choices);
     expect(PendingCheckout.decode(p.encode())).toEqual(p);
+    const waiting = p.withOrder(new PendingOrder('ORD1', 'att_1'));
+    expect(PendingCheckout.decode(waiting.encode())).toEqual(waiting);
     for (const text of [null, '', 'not json', '[]', '{"key":""}'])
       expect(PendingCheckout.decode(text)).toBeNull();
   });
@@ -55,12 +58,57 @@ describe('the key of a checkout', () => {
     ['another payment', other({ method: 'COD' }), 3, false],
     ['another note', other({ instructions: null }), 3, false],
     ['another time', other({ scheduledFor: new Date('2099-01-01T13:00:00Z') }), 3, false],
-  ])('is sent again for %s: %s', async (_, next, cartVersion, same) => {
+    ['another coupon', request, 3, false, choices.copyWith({ coupon: () => 'FEAST' })],
+    ['another kitchen note only in the choices', request, 3, true, choices.copyWith({ note: 'Less spicy ' })],
+  ])('is sent again for %s: %s', async (_, next, cartVersion, same, nextChoices = choices) => {
     const { c, pending } = await setup();
     await fakeSignIn(c);
     const first = await pending.getState().keyFor(request, 3, choices);
-    const second = await pending.getState().keyFor(next, cartVersion, choices);
+    const second = await pending.getState().keyFor(next, cartVersion, nextChoices);
     expect(second === first).toBe(same);
+  });
+
+  describe('with its order waiting for its payment', () => {
+    const order = new PendingOrder('ORD1', 'att_1');
+    async function waiting() {
+      const s = await setup();
+      await fakeSignIn(s.c);
+      const key = await s.pending.getState().keyFor(request, 3, choices);
+      await s.pending.getState().awaitPayment(key, order);
+      return { ...s, key };
+    }
+
+    it('is kept on the device, and the same order asked again gets the same key', async () => {
+      const { backend, pending, key } = await waiting();
+      expect(PendingCheckout.decode(backend.data.get(pendingCheckoutKey) ?? null)?.order).toEqual(order);
+      expect(await pending.getState().keyFor(request, 3, choices)).toBe(key);
+      expect(pending.getState().waitingFor(request, 3, choices)).toBeNull();
+    });
+
+    it('names the waiting order to another order of the same cart, not to another cart', async () => {
+      const { pending } = await waiting();
+      const tipped = new CheckoutRequest('adr_1', 'Kitchen: Less spicy', 'ONLINE', 'qt_2', null, 5000);
+      expect(pending.getState().waitingFor(tipped, 3, choices)).toEqual(order);
+      expect(pending.getState().waitingFor(tipped, 4, choices)).toBeNull();
+    });
+
+    it('ends when that order’s payment is decided, not another’s', async () => {
+      const { backend, pending } = await waiting();
+      await pending.getState().settle('ORD9');
+      expect(pending.getState().value?.order).toEqual(order);
+      await pending.getState().settle('ORD1');
+      expect(pending.getState().value).toBeNull();
+      expect(backend.data.has(pendingCheckoutKey)).toBe(false);
+    });
+
+    it('is not given to a checkout sent under another key', async () => {
+      const { pending } = await waiting();
+      await pending.getState().forget();
+      const next = await pending.getState().keyFor(request, 3, choices);
+      await pending.getState().awaitPayment('old-key', order);
+      expect(pending.getState().value?.key).toBe(next);
+      expect(pending.getState().value?.order).toBeNull();
+    });
   });
 
   it('is stored before it is handed out, and outlives a restart with the choices it was made for', async () => {

@@ -4,7 +4,7 @@ import { type AuthState, isSignedIn } from '@yumo/core/auth/auth-controller.ts';
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { provider } from '@yumo/core/container.ts';
 import { type JsonObject, JsonRead } from '@yumo/core/json.ts';
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 import { cartProvider } from './cart-controller.ts';
 import { prefsProvider } from './prefs.ts';
 import { disposeStore, onDispose } from './store-life.ts';
@@ -112,10 +112,19 @@ export class CheckoutRequest {
   }
 }
 
+/** The order a checkout made that waits for its online payment. */
+export class PendingOrder {
+  constructor(
+    readonly orderId: string,
+    readonly attemptId: string,
+  ) {}
+}
+
 /**
- * A checkout that went out and got no answer yet: the server may have placed it. Its key is
- * sent again for the same order from the same cart, after a reload or a restart too, so that
- * the server recognises the repeat. It belongs to one account (`owner`).
+ * A checkout that is not over: it went out and got no answer yet (the server may have placed
+ * it), or its order waits for its online payment (`order`). Its key is sent again for the same
+ * order from the same cart, after a reload or a restart too, so that the server hands back the
+ * order it made instead of making another. It belongs to one account (`owner`).
  */
 export class PendingCheckout {
   constructor(
@@ -124,7 +133,17 @@ export class PendingCheckout {
     readonly cartVersion: number,
     readonly request: CheckoutRequest,
     readonly prefs: CheckoutPrefs,
+    readonly order: PendingOrder | null = null,
   ) {}
+
+  /** Asks for the same order: the same request and the same coupon. */
+  sameCheckout(request: CheckoutRequest, prefs: CheckoutPrefs): boolean {
+    return this.request.sameOrder(request) && this.prefs.coupon === prefs.coupon;
+  }
+
+  withOrder(order: PendingOrder): PendingCheckout {
+    return new PendingCheckout(this.owner, this.key, this.cartVersion, this.request, this.prefs, order);
+  }
 
   encode(): string {
     return JSON.stringify({
@@ -133,6 +152,7 @@ export class PendingCheckout {
       cartVersion: this.cartVersion,
       request: this.request.toJson(),
       prefs: this.prefs.toJson(),
+      order: this.order === null ? null : { orderId: this.order.orderId, attemptId: this.order.attemptId },
     });
   }
 
@@ -145,12 +165,15 @@ export class PendingCheckout {
       const r = new JsonRead(json as JsonObject);
       const key = r.str('key');
       if (key === '') return null;
+      const order = r.objOrNull('order');
+      const made = order === null ? null : new JsonRead(order);
       return new PendingCheckout(
         r.str('owner'),
         key,
         r.integer('cartVersion'),
         CheckoutRequest.fromJson(r.obj('request')),
         CheckoutPrefs.fromJson(r.obj('prefs')),
+        made === null ? null : new PendingOrder(made.str('orderId'), made.str('attemptId')),
       );
     } catch {
       return null;
@@ -173,7 +196,16 @@ export type PendingCheckoutController = {
    * made for this account, this cart and the same order, else a new one, which is stored first.
    */
   keyFor(request: CheckoutRequest, cartVersion: number, prefs: CheckoutPrefs): Promise<string>;
-  /** The checkout ended: in an answer, a refusal, another account or a changed cart. */
+  /**
+   * The order waiting for its payment that this account's checkout of the cart at `cartVersion`
+   * made, when `request` asks for another one: sending it would make a second order.
+   */
+  waitingFor(request: CheckoutRequest, cartVersion: number, prefs: CheckoutPrefs): PendingOrder | null;
+  /** The checkout sent under `key` made `order`, which waits for its payment. */
+  awaitPayment(key: string, order: PendingOrder): Promise<void>;
+  /** The payment of order `orderId` is decided: a checkout that made it is over. */
+  settle(orderId: string): Promise<void>;
+  /** The checkout ended: placed, refused, called off, another account or a changed cart. */
   forget(): Promise<void>;
 };
 
@@ -181,39 +213,58 @@ export const pendingCheckoutProvider = provider(
   'pendingCheckout',
   (c) => {
     const prefs = c.read(prefsProvider);
-    const store = createStore<PendingCheckoutController>()((set, get) => ({
-      value: PendingCheckout.decode(prefs.get(pendingCheckoutKey)),
-      keyFor: async (request, cartVersion, choices) => {
-        const owner = ownerOf(c.read(authProvider).getState()) ?? '';
-        const kept = get().value;
-        if (kept?.owner === owner && kept.cartVersion === cartVersion && kept.request.sameOrder(request)) {
-          return kept.key;
-        }
-        const pending = new PendingCheckout(
-          owner,
-          ApiClient.newIdempotencyKey(),
-          cartVersion,
-          request,
-          choices,
-        );
-        set({ value: pending });
-        try {
-          await prefs.set(pendingCheckoutKey, pending.encode());
-        } catch {
-          // Not kept past this run; the key still guards the retries until then.
-        }
-        return pending.key;
-      },
-      forget: async () => {
-        if (get().value === null) return;
-        set({ value: null });
-        try {
-          await prefs.remove(pendingCheckoutKey);
-        } catch {
-          // Another account or cart never matches it, so a stale copy is harmless.
-        }
-      },
-    }));
+    const owner = () => ownerOf(c.read(authProvider).getState()) ?? '';
+    /** The pending checkout of this account and this cart. */
+    const kept = (cartVersion: number): PendingCheckout | null => {
+      const value = store.getState().value;
+      return value?.owner === owner() && value.cartVersion === cartVersion ? value : null;
+    };
+    const keep = async (pending: PendingCheckout) => {
+      store.setState({ value: pending });
+      try {
+        await prefs.set(pendingCheckoutKey, pending.encode());
+      } catch {
+        // Not kept past this run; the key still guards the retries until then.
+      }
+    };
+    const store: StoreApi<PendingCheckoutController> = createStore<PendingCheckoutController>()(
+      (set, get) => ({
+        value: PendingCheckout.decode(prefs.get(pendingCheckoutKey)),
+        keyFor: async (request, cartVersion, choices) => {
+          const same = kept(cartVersion);
+          if (same?.sameCheckout(request, choices)) return same.key;
+          const pending = new PendingCheckout(
+            owner(),
+            ApiClient.newIdempotencyKey(),
+            cartVersion,
+            request,
+            choices,
+          );
+          await keep(pending);
+          return pending.key;
+        },
+        waitingFor: (request, cartVersion, choices) => {
+          const same = kept(cartVersion);
+          return same?.order && !same.sameCheckout(request, choices) ? same.order : null;
+        },
+        awaitPayment: async (key, order) => {
+          const value = get().value;
+          if (value?.key === key) await keep(value.withOrder(order));
+        },
+        settle: async (orderId) => {
+          if (get().value?.order?.orderId === orderId) await get().forget();
+        },
+        forget: async () => {
+          if (get().value === null) return;
+          set({ value: null });
+          try {
+            await prefs.remove(pendingCheckoutKey);
+          } catch {
+            // Another account or cart never matches it, so a stale copy is harmless.
+          }
+        },
+      }),
+    );
     // A changed cart is another checkout. An emptied one is not: it is how a placed order shows.
     const stop = c.read(cartProvider).subscribe(({ data, fromServer }) => {
       const pending = store.getState().value;

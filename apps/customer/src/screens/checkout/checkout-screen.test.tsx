@@ -28,6 +28,7 @@ import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
 import { cartJson, lineJson, quoteJson } from '../cart/cart-fixtures.ts';
 import { CheckoutScreen } from './checkout-screen.tsx';
 import {
+  awaitingPaymentText,
   browserFailedText,
   codRefusedText,
   deliveryInstructions,
@@ -570,6 +571,74 @@ describe('an order sent without an answer', () => {
     // Either way that checkout has ended.
     expect(again.c.read(pendingCheckoutProvider).getState().value).toBeNull();
     expect(backend.data.has(pendingCheckoutKey)).toBe(false);
+  });
+});
+
+describe('an order waiting for its online payment', () => {
+  const attempt = (status: string, orderStatus: string | null) => () => ({
+    data: { id: 'att_2', status, orderId: 'ORD2', orderStatus },
+  });
+  const cancelled = { data: { ...pending.data, status: 'CANCELLED' } };
+
+  /** An online order made on an earlier run that is now waiting for its payment. */
+  async function earlier(backend: MemoryPrefsBackend) {
+    const first = await setup({ backend, checkout: () => pending });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(first.nav.push).toHaveBeenCalledWith('/processing', expect.anything()));
+    first.view.unmount();
+    return first;
+  }
+
+  it('is handed back by the same checkout after a restart: the same key, the same payment', async () => {
+    const backend = new MemoryPrefsBackend();
+    const first = await earlier(backend);
+    const again = await setup({ backend, checkout: () => pending });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(again.nav.push).toHaveBeenCalledWith('/processing', expect.anything()));
+    expect(again.checkouts()).toEqual(first.checkouts());
+  });
+
+  it('called off since, ends its checkout: the tap sends a new order under a new key', async () => {
+    const backend = new MemoryPrefsBackend();
+    const first = await earlier(backend);
+    let calls = 0;
+    const again = await setup({ backend, checkout: () => (++calls === 1 ? cancelled : placed) });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(again.nav.go).toHaveBeenCalledWith('/placed/ORD1'));
+    const [replayed, fresh] = again.checkouts();
+    expect(replayed).toEqual(first.checkouts()[0]);
+    expect(fresh?.clientOrderReference).not.toBe(replayed?.clientOrderReference);
+  });
+
+  it.each([
+    [
+      'still waiting: no order is sent; its page opens with the reason',
+      attempt('PENDING_PAYMENT', 'PENDING_PAYMENT'),
+      0,
+      { push: '/orders/ORD2' },
+    ],
+    ['paid meanwhile: its placed page opens', attempt('SUCCEEDED', 'PLACED'), 0, { go: '/placed/ORD2' }],
+    ['called off: the new order is sent', attempt('FAILED', 'CANCELLED'), 1, { go: '/placed/ORD1' }],
+  ] as const)('asked for with other choices, when %s', async (_, answer, sent, to) => {
+    const backend = new MemoryPrefsBackend();
+    await earlier(backend);
+    const again = await setup({
+      backend,
+      routes: { 'GET /checkout/attempts/att_2': answer },
+    });
+    const store = again.c.read(checkoutPrefsProvider).getState();
+    store.set(store.value.copyWith({ note: 'No onion' }));
+    await ready();
+    await userEvent.click(placeButton());
+    if ('push' in to) {
+      await waitFor(() => expect(again.nav.push).toHaveBeenCalledWith(to.push));
+      expect(toastText()).toBe(awaitingPaymentText);
+      expect(disabled(placeButton())).toBe(false);
+    } else await waitFor(() => expect(again.nav.go).toHaveBeenCalledWith(to.go));
+    expect(again.checkouts()).toHaveLength(sent);
   });
 });
 

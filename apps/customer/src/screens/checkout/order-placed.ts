@@ -1,14 +1,16 @@
 import type { Container } from '@yumo/core/container.ts';
 import { cartProvider } from '@/state/cart-controller.ts';
-import { CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
+import { CheckoutPrefs, checkoutPrefsProvider, pendingCheckoutProvider } from '@/state/checkout-prefs.ts';
 import { ordersProvider } from '@/state/queries.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
 
 /**
- * After an order is placed: the choices go back to their defaults (the payment method stays),
- * the emptied cart loads again (its failure is ignored) and the orders list is refreshed.
+ * After order `orderId` is placed: its checkout is over, the choices go back to their defaults
+ * (the payment method stays), the emptied cart loads again (its failure is ignored) and the
+ * orders list is refreshed.
  */
-export async function settleAfterOrder(c: Container): Promise<void> {
+export async function settleAfterOrder(c: Container, orderId: string): Promise<void> {
+  await c.read(pendingCheckoutProvider).getState().settle(orderId);
   const prefs = c.read(checkoutPrefsProvider).getState();
   prefs.set(new CheckoutPrefs().copyWith({ method: prefs.value.method }));
   try {

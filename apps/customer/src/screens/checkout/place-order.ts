@@ -11,6 +11,7 @@ import {
   type CheckoutPrefs,
   CheckoutRequest,
   checkoutPrefsProvider,
+  PendingOrder,
   pendingCheckoutProvider,
 } from '@/state/checkout-prefs.ts';
 import { queryClientProvider } from '@/state/container.ts';
@@ -27,6 +28,7 @@ export const noAddressText = 'Add a delivery address to place this order';
 export const codRefusedText = 'Cash on delivery isn’t available for this order';
 export const timeRejectedText = 'That delivery time is no longer available. Pick another time.';
 export const pricesChangedText = 'Prices or availability changed. Review the new total.';
+export const awaitingPaymentText = 'Your order is waiting for its payment. Complete or cancel it first.';
 export const browserFailedText =
   'Could not open browser automatically. Tap the button on screen to continue.';
 
@@ -87,12 +89,16 @@ export function usePlace(deps: PlaceDeps) {
   const finishPlaced = async (orderId: string) => {
     placed.current = true;
     setOrderPlaced(true);
-    await settleAfterOrder(deps.c);
+    await settleAfterOrder(deps.c, orderId);
     if (deps.mounted()) deps.nav.go(`/placed/${orderId}`);
   };
 
-  /** Sends the order under `key` and follows the answer: the placed page, or the hosted payment. */
-  const send = async (key: string, request: CheckoutRequest, prefs: CheckoutPrefs) => {
+  /**
+   * Sends the order under `key` and follows the answer: the placed page, or the hosted payment.
+   * False when the server hands back an order of this key that has been called off since (its
+   * payment failed, or it was cancelled): that checkout is over.
+   */
+  const send = async (key: string, request: CheckoutRequest, prefs: CheckoutPrefs): Promise<boolean> => {
     const { c, nav, mounted } = deps;
     const result = await c
       .read(customerApiProvider)
@@ -105,16 +111,22 @@ export function usePlace(deps: PlaceDeps) {
         request.scheduledFor,
         request.tipMinor,
       );
-    await pending().forget();
-    if (!mounted()) return;
     const payment = result.payment;
-    if (result.status === 'PLACED' || payment === null) {
-      await finishPlaced(result.orderId);
-      return;
+    if (result.status === 'CANCELLED') {
+      await pending().forget();
+      return false;
     }
+    if (result.status === 'PLACED' || payment === null) {
+      await pending().forget();
+      if (mounted()) await finishPlaced(result.orderId);
+      return true;
+    }
+    // Until its payment is decided, a repeat of this checkout hands back the same order.
+    await pending().awaitPayment(key, new PendingOrder(result.orderId, result.checkoutAttemptId));
+    if (!mounted()) return true;
     const outcome = await openOutside(c, payment.hostedUrl);
     const opened = outcome === 'opened';
-    if (!mounted()) return;
+    if (!mounted()) return true;
     setPlacing(false);
     if (outcome === 'failed') toast(browserFailedText);
     nav.push(
@@ -132,6 +144,29 @@ export function usePlace(deps: PlaceDeps) {
         false,
       ),
     );
+    return true;
+  };
+
+  /**
+   * Another order asked from a cart whose order waits for its payment: none is made while it
+   * waits. Paid meanwhile, it is shown placed; called off, the checkout goes on. True when handled.
+   */
+  const stopForWaiting = async (order: PendingOrder): Promise<boolean> => {
+    const { c, nav, mounted } = deps;
+    const attempt = await c.read(customerApiProvider).checkoutAttempt(order.attemptId);
+    if (attempt.isPlaced && attempt.orderId !== null) {
+      await pending().forget();
+      if (mounted()) await finishPlaced(attempt.orderId);
+      return true;
+    }
+    if (attempt.isFailed) {
+      await pending().forget();
+      return false;
+    }
+    setPlacing(false);
+    toast(awaitingPaymentText);
+    if (mounted()) nav.push(`/orders/${order.orderId}`);
+    return true;
   };
 
   /** `shown` is the quote on screen at the tap: nothing is placed at another total. */
@@ -176,7 +211,11 @@ export function usePlace(deps: PlaceDeps) {
         quote.tipMinor,
       );
       const cartVersion = c.read(cartProvider).getState().data?.version ?? 0;
-      await send(await pending().keyFor(request, cartVersion, prefs), request, prefs);
+      const waiting = pending().waitingFor(request, cartVersion, prefs);
+      if (waiting !== null && (await stopForWaiting(waiting))) return;
+      // A repeat whose order was called off ends that checkout; this tap is a new one.
+      const sendOnce = async () => send(await pending().keyFor(request, cartVersion, prefs), request, prefs);
+      if (!(await sendOnce()) && !(await sendOnce())) setPlacing(false);
     } catch (err) {
       if (!(err instanceof ApiException)) {
         // A malformed answer: the attempt ends, so the button can be tapped again.
@@ -197,7 +236,8 @@ export function usePlace(deps: PlaceDeps) {
     if (kept === null || busy.current) return;
     setPlacing(true);
     try {
-      await send(kept.key, kept.request, kept.prefs);
+      // An order called off since leaves nothing to show: the empty cart takes over.
+      if (!(await send(kept.key, kept.request, kept.prefs))) setPlacing(false);
     } catch (err) {
       if (!(err instanceof ApiException)) {
         setPlacing(false);

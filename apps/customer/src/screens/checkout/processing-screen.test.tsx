@@ -4,7 +4,13 @@ import type { JsonObject } from '@yumo/core/json.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveRedirect, routeTable } from '@/router.tsx';
 import { renderScreen } from '@/router-nav-testing.tsx';
-import { CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
+import {
+  CheckoutPrefs,
+  CheckoutRequest,
+  checkoutPrefsProvider,
+  PendingOrder,
+  pendingCheckoutProvider,
+} from '@/state/checkout-prefs.ts';
 import { type FakeAnswer, fakeServer, fakeSignIn, settled, testContainer } from '@/state/testing.ts';
 import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
 import { cartJson } from '../cart/cart-fixtures.ts';
@@ -190,6 +196,20 @@ describe('ProcessingScreen polling', () => {
     expect(nav.replace).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['paid: it is over', attempt({ status: 'SUCCEEDED', orderStatus: 'PLACED' }), 1, false],
+    ['failed: it is over, so a retry is a new order', attempt({ status: 'FAILED' }), 1, false],
+    ['still open when the wait gives up: it stays', attempt(), pollLimit + 1, true],
+  ])('the checkout that made the order, its payment %s', async (_, answer, polls, kept) => {
+    const { c, tick } = await setup({ attempt: () => answer });
+    const pending = c.read(pendingCheckoutProvider).getState();
+    const request = new CheckoutRequest('adr_1', null, 'ONLINE', 'qt_1', null, 0);
+    const key = await pending.keyFor(request, 3, new CheckoutPrefs());
+    await pending.awaitPayment(key, new PendingOrder('ORD1', 'att_1'));
+    await tick(polls);
+    expect(c.read(pendingCheckoutProvider).getState().value?.key ?? null).toBe(kept ? key : null);
+  });
+
   it('a placed order status without an order id is not placed', async () => {
     const { nav, tick } = await setup({ attempt: () => attempt({ orderStatus: 'PLACED', orderId: null }) });
     await tick(3);
@@ -291,8 +311,10 @@ describe('the processing route', () => {
   };
   it.each([
     ['without arguments goes to checkout', undefined, '/checkout'],
-    ['with plain data (a reloaded page) goes to checkout', { ...args() }, '/checkout'],
     ['with its arguments stays', args(), null],
+    ['with the history’s plain copy of them (a reloaded page) stays', structuredClone(args()), null],
+    ['with a plain copy missing a field goes to checkout', { ...args(), attemptId: undefined }, '/checkout'],
+    ['with something else goes to checkout', 'att_1', '/checkout'],
   ])('%s', (_, extra, to) => {
     expect(resolveRedirect(routeTable, state, '/processing', extra)).toBe(to);
   });

@@ -7,6 +7,7 @@ import { useEffect, useRef, useState } from 'react';
 import { LinkText, OutlineBtn, PrimaryBtn, Spinner, toast } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
+import { pendingCheckoutProvider } from '@/state/checkout-prefs.ts';
 import { ordersProvider } from '@/state/queries.ts';
 import { quoteProvider } from '@/state/quote.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
@@ -87,16 +88,16 @@ export function ProcessingScreen({ args }: { args: ProcessingArgs }) {
       if (attempt?.isPlaced && attempt.orderId !== null) {
         done.current = true;
         const orderId = attempt.orderId;
-        await settleAfterOrder(c);
+        await settleAfterOrder(c, orderId);
         if (mounted()) nav.go(`/placed/${orderId}`);
       } else if (attempt?.isFailed) {
         done.current = true;
+        const orderId = attempt.orderId ?? args.orderId;
+        // The checkout that made the order is over: a retry is a new one.
+        await c.read(pendingCheckoutProvider).getState().settle(orderId);
         void invalidateServerData(c, quoteProvider);
         if (mounted()) {
-          nav.replace(
-            '/payment-failed',
-            args.outcome(attempt.orderId ?? args.orderId, { timedOut: false, failed: true }),
-          );
+          nav.replace('/payment-failed', args.outcome(orderId, { timedOut: false, failed: true }));
         }
       } else if (n > pollLimit) {
         // Also when the server stays unreachable: the outcome page then offers a way on.
