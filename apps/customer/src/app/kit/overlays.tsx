@@ -255,6 +255,11 @@ function useFocusOnOpen(ref: RefObject<HTMLElement | null>) {
   }, [ref]);
 }
 
+/** The full-screen layer of a dialog or sheet; a closing one lets taps through to the page beneath. */
+function layerClass(entry: OverlayEntry): string {
+  return entry.closing ? 'y-layer y-closing' : 'y-layer';
+}
+
 function Barrier({ entry }: { entry: OverlayEntry }) {
   const className = `y-barrier${entry.closing ? ' y-closing' : ''}`;
   if (!entry.dismissible) return <div className={className} aria-hidden="true" />;
@@ -265,7 +270,7 @@ function ModalView({ entry }: { entry: OverlayEntry }) {
   const ref = useRef<HTMLDivElement>(null);
   useFocusOnOpen(ref);
   return (
-    <div className="y-layer" data-overlay="modal">
+    <div className={layerClass(entry)} data-overlay="modal">
       <Barrier entry={entry} />
       <div className="y-modal-frame">
         <div
@@ -360,7 +365,11 @@ function SheetView({ entry }: { entry: OverlayEntry }) {
   );
 
   return (
-    <div className="y-layer y-sheet-layer" data-overlay="sheet" style={{ paddingBottom: keyboard }}>
+    <div
+      className={`${layerClass(entry)} y-sheet-layer`}
+      data-overlay="sheet"
+      style={{ paddingBottom: keyboard }}
+    >
       <Barrier entry={entry} />
       <div
         ref={sheet}
