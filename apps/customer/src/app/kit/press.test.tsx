@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { Press } from './press.tsx';
+import { Press, type PressProps } from './press.tsx';
 
 describe('Press', () => {
-  it('is a labelled button that scales while pressed and taps once', async () => {
+  it('is a labelled button that scales while pressed and taps once per press', async () => {
     const onTap = vi.fn();
     render(
       <Press label="Open menu" onTap={onTap}>
@@ -16,12 +16,166 @@ describe('Press', () => {
     expect(btn.style.cursor).toBe('pointer');
     fireEvent.pointerDown(btn);
     expect(btn.style.transform).toBe('scale(0.97)');
+    expect(onTap).not.toHaveBeenCalled();
     fireEvent.pointerUp(btn);
     expect(btn.style.transform).toBe('');
+    expect(onTap).toHaveBeenCalledTimes(1);
     fireEvent.pointerDown(btn);
     fireEvent.pointerCancel(btn);
     expect(btn.style.transform).toBe('');
+    // The browser's click after the pointer lifts is the same tap, not a second one.
     await userEvent.click(btn);
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a pointer that went down on a press taps it when it lifts in place', () => {
+    // What lies under the pointer when it lifts, and where the browser sends its click then.
+    it.each([
+      { what: 'a parent takes the click (the press moved from under a mouse)', up: 'page', click: 'page' },
+      { what: 'a press drawn over it takes the click (touch)', up: 'own', click: 'cover' },
+      { what: 'a press drawn over it takes the lift and the click (mouse)', up: 'cover', click: 'cover' },
+    ] as const)('$what', ({ up, click }) => {
+      const add = vi.fn();
+      const cover = vi.fn();
+      render(
+        <div data-testid="page">
+          <Press label="Add" onTap={add}>
+            +
+          </Press>
+          <Press label="Veg only" onTap={cover}>
+            veg
+          </Press>
+        </div>,
+      );
+      const at = {
+        own: screen.getByRole('button', { name: 'Add' }),
+        cover: screen.getByRole('button', { name: 'Veg only' }),
+        page: screen.getByTestId('page'),
+      };
+      fireEvent.pointerDown(at.own, { pointerId: 3, clientX: 100, clientY: 20 });
+      fireEvent.pointerUp(at[up], { pointerId: 3, clientX: 100, clientY: 20 });
+      fireEvent.click(at[click], { detail: 1 });
+      expect(add).toHaveBeenCalledTimes(1);
+      expect(cover).not.toHaveBeenCalled();
+    });
+
+    it('with the props of the moment it lifts', () => {
+      const first = vi.fn();
+      const later = vi.fn();
+      const { rerender } = render(
+        <Press label="Pay" onTap={first}>
+          pay
+        </Press>,
+      );
+      const btn = screen.getByRole('button', { name: 'Pay' });
+      fireEvent.pointerDown(btn);
+      rerender(
+        <Press label="Pay" onTap={later}>
+          pay
+        </Press>,
+      );
+      fireEvent.pointerUp(btn);
+      expect(first).not.toHaveBeenCalled();
+      expect(later).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('no tap, and the click that follows does nothing', () => {
+    const setup = (pressProps: Partial<PressProps> = {}) => {
+      const inner = vi.fn();
+      const outer = vi.fn();
+      const view = render(
+        <div data-testid="page">
+          <Press label="Card" onTap={outer}>
+            <Press label="Heart" onTap={inner} {...pressProps}>
+              ♥
+            </Press>
+          </Press>
+        </div>,
+      );
+      const heart = screen.getByRole('button', { name: 'Heart' });
+      const card = screen.getByRole('button', { name: 'Card' });
+      return { view, inner, outer, heart, card };
+    };
+
+    it('when the pointer wanders further than a finger does in a tap', () => {
+      const s = setup();
+      fireEvent.pointerDown(s.heart, { pointerId: 1, clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(s.heart, { pointerId: 1, clientX: 10, clientY: 40 });
+      expect(s.heart.style.transform).toBe('');
+      fireEvent.pointerUp(s.card, { pointerId: 1, clientX: 10, clientY: 40 });
+      fireEvent.click(s.card, { detail: 1 });
+      expect(s.inner).not.toHaveBeenCalled();
+      expect(s.outer).not.toHaveBeenCalled();
+    });
+
+    it('when the press is disabled before the pointer lifts', () => {
+      const s = setup();
+      fireEvent.pointerDown(s.heart);
+      s.view.rerender(
+        <div data-testid="page">
+          <Press label="Card" onTap={s.outer}>
+            <Press label="Heart" onTap={s.inner} enabled={false}>
+              ♥
+            </Press>
+          </Press>
+        </div>,
+      );
+      fireEvent.pointerUp(s.heart);
+      fireEvent.click(s.card, { detail: 1 });
+      expect(s.inner).not.toHaveBeenCalled();
+      expect(s.outer).not.toHaveBeenCalled();
+    });
+
+    it('when its page is covered (inert) before the pointer lifts', () => {
+      const s = setup();
+      fireEvent.pointerDown(s.heart);
+      screen.getByTestId('page').setAttribute('inert', '');
+      fireEvent.pointerUp(s.heart);
+      fireEvent.click(document.body, { detail: 1 });
+      expect(s.inner).not.toHaveBeenCalled();
+    });
+
+    it('when the browser takes the gesture for a scroll, or for another button than the main one', () => {
+      const s = setup();
+      fireEvent.pointerDown(s.heart, { pointerId: 1 });
+      fireEvent.pointerCancel(s.heart, { pointerId: 1 });
+      fireEvent.pointerDown(s.heart, { pointerId: 1, button: 2 });
+      fireEvent.pointerUp(s.heart, { pointerId: 1, button: 2 });
+      expect(s.inner).not.toHaveBeenCalled();
+      expect(s.outer).not.toHaveBeenCalled();
+    });
+  });
+
+  it('leaves the tap to the view under the pointer when the pressed one is built again', () => {
+    const old = vi.fn();
+    const rebuilt = vi.fn();
+    const { rerender } = render(
+      <Press key="skeleton" label="Back" onTap={old}>
+        ←
+      </Press>,
+    );
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Back' }));
+    rerender(
+      <Press key="page" label="Back" onTap={rebuilt}>
+        ←
+      </Press>,
+    );
+    const back = screen.getByRole('button', { name: 'Back' });
+    fireEvent.pointerUp(back);
+    fireEvent.click(back, { detail: 1 });
+    expect(old).not.toHaveBeenCalled();
+    expect(rebuilt).toHaveBeenCalledTimes(1);
+  });
+
+  it("taps on a click that no pointer made on a press (a screen reader's)", () => {
+    const onTap = vi.fn();
+    render(
+      <Press label="Go" onTap={onTap}>
+        go
+      </Press>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 

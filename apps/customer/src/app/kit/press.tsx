@@ -4,6 +4,8 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  useLayoutEffect,
+  useRef,
   useState,
 } from 'react';
 import './kit.css';
@@ -40,6 +42,80 @@ function fromField(event: Event): boolean {
   return event.target instanceof Element && event.target.closest(FIELD) !== null;
 }
 
+/*
+ * A tap is recognised from the pointer that went down on a press, not from the browser's click. The
+ * click needs the pointer to be over the same element when it lifts, so a press that moves under a
+ * resting finger (a page or sheet sliding in, a row entering, its own pressed scale) or that something
+ * covers meanwhile (a header pinning as the list scrolls) would lose the tap: the click goes to a
+ * parent, or with touch to whatever lies under the finger by then.
+ */
+
+/** How far a pointer may wander between down and up and still tap, in pixels. */
+const TAP_SLOP = 18;
+/** How long after a press's gesture ends the browser's click for it may still arrive. */
+const CLICK_AFTER_MS = 1000;
+
+interface Gesture {
+  readonly el: HTMLElement;
+  readonly x: number;
+  readonly y: number;
+  /** Calls the press's tap, if the press is still active. */
+  readonly tap: () => void;
+  readonly release: () => void;
+  moved: boolean;
+}
+
+/** Pointers that went down on a press, by pointer id. */
+const gestures = new Map<number, Gesture>();
+/** Until when the next click belongs to a gesture a press has already answered. */
+let clickOwnedUntil = -1;
+let listening = false;
+
+const now = () => performance.now();
+
+function onPointerMove(e: globalThis.PointerEvent) {
+  const g = gestures.get(e.pointerId);
+  if (!g || g.moved || Math.hypot(e.clientX - g.x, e.clientY - g.y) <= TAP_SLOP) return;
+  g.moved = true;
+  g.release();
+}
+
+function onPointerUp(e: globalThis.PointerEvent) {
+  const g = gestures.get(e.pointerId);
+  if (!g) return;
+  gestures.delete(e.pointerId);
+  g.release();
+  // A press that left the page while pressed (a view built again) leaves the click to what is there now.
+  if (!g.el.isConnected) return;
+  clickOwnedUntil = now() + CLICK_AFTER_MS;
+  // A press on a page that got covered meanwhile (inert) takes no tap.
+  if (!g.moved && g.el.closest('[inert]') === null) g.tap();
+}
+
+function onPointerCancel(e: globalThis.PointerEvent) {
+  // The browser took the gesture (a scroll): no tap, and no click follows.
+  gestures.get(e.pointerId)?.release();
+  gestures.delete(e.pointerId);
+}
+
+function onClick(e: globalThis.MouseEvent) {
+  if (now() > clickOwnedUntil) return;
+  // The browser's click for a gesture a press has answered: not a second tap, wherever it lands.
+  clickOwnedUntil = -1;
+  e.preventDefault();
+  e.stopImmediatePropagation();
+}
+
+function listen() {
+  if (listening) return;
+  listening = true;
+  window.addEventListener('pointerdown', () => (clickOwnedUntil = -1), true);
+  window.addEventListener('pointermove', onPointerMove, true);
+  window.addEventListener('pointerup', onPointerUp, true);
+  window.addEventListener('pointercancel', onPointerCancel, true);
+  window.addEventListener('click', onClick, true);
+}
+
 /** The tap wrapper every tappable thing goes through: button semantics, pressed scale, click cursor. */
 export function Press({
   children,
@@ -55,12 +131,26 @@ export function Press({
 }: PressProps) {
   const [pressed, setPressed] = useState(false);
   const active = enabled && onTap != null;
-  const release = () => setPressed(false);
+  // What a tap calls when the pointer lifts: the props of that moment, not of the press-down.
+  const latest = useRef<(() => void) | null>(null);
+  useLayoutEffect(() => {
+    latest.current = active ? onTap : null;
+  });
 
-  const down = (e: PointerEvent) => {
-    if (!active || fromField(e.nativeEvent) || !claim(e.nativeEvent)) return;
+  const down = (e: PointerEvent<HTMLElement>) => {
+    if (!active || e.button !== 0 || fromField(e.nativeEvent) || !claim(e.nativeEvent)) return;
+    listen();
+    gestures.set(e.pointerId, {
+      el: e.currentTarget,
+      x: e.clientX,
+      y: e.clientY,
+      tap: () => latest.current?.(),
+      release: () => setPressed(false),
+      moved: false,
+    });
     setPressed(true);
   };
+  // A click without a pointer gesture on a press: a screen reader's activation, or a script's.
   const click = (e: MouseEvent) => {
     if (!active || fromField(e.nativeEvent) || !claim(e.nativeEvent)) return;
     onTap();
@@ -89,9 +179,6 @@ export function Press({
         ...style,
       }}
       onPointerDown={down}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
       onClick={click}
       onKeyDown={key}
     >
