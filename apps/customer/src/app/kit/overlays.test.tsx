@@ -142,22 +142,35 @@ describe('showYModal', () => {
     expect(second).toEqual({ done: true, value: 'cancelled' });
   });
 
-  it('makes the page behind it inert while open', async () => {
-    render(
-      <OverlayHost>
-        <button type="button">page</button>
-      </OverlayHost>,
-    );
-    const page = screen.getByRole('button', { name: 'page' }).parentElement as HTMLElement;
-    expect(page.hasAttribute('inert')).toBe(false);
-    act(() => {
-      void showYModal(() => 'hello');
-    });
-    expect(page.hasAttribute('inert')).toBe(true);
-    fireEvent.keyDown(document, { key: 'Escape' });
-    await flush();
-    expect(page.hasAttribute('inert')).toBe(false);
-  });
+  it.each([
+    { kind: 'dialog', open: () => showYModal(() => 'hello'), closeMs: 250 },
+    { kind: 'sheet', open: () => showYSheet(() => 'hello'), closeMs: 200 },
+  ])(
+    'a $kind makes the page behind it inert while open, and is out of the way once it closes',
+    async ({ open, closeMs }) => {
+      render(
+        <OverlayHost>
+          <button type="button">page</button>
+        </OverlayHost>,
+      );
+      const page = screen.getByRole('button', { name: 'page' }).parentElement as HTMLElement;
+      expect(page.hasAttribute('inert')).toBe(false);
+      act(() => {
+        void open();
+      });
+      expect(page.hasAttribute('inert')).toBe(true);
+      const layer = screen.getByRole('dialog').closest('.y-layer') as HTMLElement;
+      fireEvent.keyDown(document, { key: 'Escape' });
+      await flush();
+      expect(page.hasAttribute('inert')).toBe(false);
+      // While it animates out, taps and the screen reader reach the page, not the closing layer.
+      expect(layer.isConnected).toBe(true);
+      expect(layer.hasAttribute('inert')).toBe(true);
+      expect(screen.queryByRole('dialog')).toBeNull();
+      act(() => vi.advanceTimersByTime(closeMs));
+      expect(layer.isConnected).toBe(false);
+    },
+  );
 });
 
 function Titled({ text }: { text: string }) {

@@ -255,11 +255,6 @@ function useFocusOnOpen(ref: RefObject<HTMLElement | null>) {
   }, [ref]);
 }
 
-/** The full-screen layer of a dialog or sheet; a closing one lets taps through to the page beneath. */
-function layerClass(entry: OverlayEntry): string {
-  return entry.closing ? 'y-layer y-closing' : 'y-layer';
-}
-
 function Barrier({ entry }: { entry: OverlayEntry }) {
   const className = `y-barrier${entry.closing ? ' y-closing' : ''}`;
   if (!entry.dismissible) return <div className={className} aria-hidden="true" />;
@@ -270,7 +265,14 @@ function ModalView({ entry }: { entry: OverlayEntry }) {
   const ref = useRef<HTMLDivElement>(null);
   useFocusOnOpen(ref);
   return (
-    <div className={layerClass(entry)} data-overlay="modal">
+    // A closing dialog is out of the way: taps go through to the page, and it has left the
+    // accessibility tree and the focus order (so has a closing sheet).
+    <div
+      className="y-layer"
+      data-overlay="modal"
+      inert={entry.closing}
+      aria-hidden={entry.closing || undefined}
+    >
       <Barrier entry={entry} />
       <div className="y-modal-frame">
         <div
@@ -366,9 +368,11 @@ function SheetView({ entry }: { entry: OverlayEntry }) {
 
   return (
     <div
-      className={`${layerClass(entry)} y-sheet-layer`}
+      className="y-layer y-sheet-layer"
       data-overlay="sheet"
       style={{ paddingBottom: keyboard }}
+      inert={entry.closing}
+      aria-hidden={entry.closing || undefined}
     >
       <Barrier entry={entry} />
       <div
