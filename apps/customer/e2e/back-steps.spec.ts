@@ -50,13 +50,8 @@ const sheets: SheetCase[] = [
     at: brewLab,
     async open(page) {
       await expect(page.getByRole('heading', { name: 'Hitec Brew Lab', level: 1 })).toBeVisible();
-      const sheet = page.getByTestId('item-sheet');
-      // The menu list scrolls the row in and redraws it; a tap lost to that is tried again.
-      await expect(async () => {
-        await page.getByRole('button', { name: 'Add Cappuccino' }).click();
-        await expect(sheet).toBeVisible({ timeout: 1000 });
-      }).toPass();
-      return sheet;
+      await page.getByRole('button', { name: 'Add Cappuccino' }).click();
+      return page.getByTestId('item-sheet');
     },
   },
   {
