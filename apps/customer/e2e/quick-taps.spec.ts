@@ -123,7 +123,20 @@ const cases: QuickTap[] = [
     start: '/explore',
     async before(page) {
       await expect(page).toHaveURL(/\/explore$/);
-      await navPush(page, brewLab);
+      await navPush(page, '/legal/terms');
+      return topPage(page).getByRole('button', { name: 'Back' });
+    },
+    async after(page) {
+      await expect(page).toHaveURL(/\/explore$/);
+    },
+  },
+  {
+    // The card's picture flies to the page cover in a view transition, which holds every touch.
+    name: 'the back button while the outlet page flies in from its card',
+    start: '/explore',
+    moving: true,
+    async before(page) {
+      await page.locator('.y-outlet-row').first().tap();
       return topPage(page).getByRole('button', { name: 'Back' });
     },
     async after(page) {

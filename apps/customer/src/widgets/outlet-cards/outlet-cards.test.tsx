@@ -198,6 +198,13 @@ describe('hero flight', () => {
   async function fly(drawCover: boolean) {
     const seen: string[] = [];
     let updated = false;
+    let finish = () => {};
+    const transition = {
+      skipTransition: vi.fn(),
+      finished: new Promise<void>((resolve) => {
+        finish = resolve;
+      }),
+    };
     const start = vi.fn((update: () => Promise<void>) => {
       const el = document.querySelector('[data-hero]') as HTMLElement;
       seen.push(el.style.viewTransitionName);
@@ -206,6 +213,7 @@ describe('hero flight', () => {
         updated = true;
         seen.push(el.style.viewTransitionName);
       });
+      return transition;
     });
     Object.assign(document, { startViewTransition: start });
     const nav = fakeNav();
@@ -218,7 +226,7 @@ describe('hero flight', () => {
     });
     await show(<LargeOutletCard outlet={outletCard()} />, nav);
     await act(async () => fireEvent.click(card('Spice Route')));
-    return { seen, start, nav, updated: () => updated };
+    return { seen, start, nav, updated: () => updated, transition, finish: () => finish() };
   }
 
   it('names the tapped picture in the old frame only, and the update ends once the cover is drawn', async () => {
@@ -228,6 +236,16 @@ describe('hero flight', () => {
     expect(nav.push).toHaveBeenCalledWith('/restaurant/spice-route');
     expect(updated()).toBe(true);
     expect(seen).toEqual(['outlet-cover-o1', '']);
+  });
+
+  it('ends at once when the screen is touched, so the tap reaches the page it opened', async () => {
+    const { transition, finish } = await fly(true);
+    await act(() => flush(40));
+    fireEvent.pointerDown(document.body);
+    expect(transition.skipTransition).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    fireEvent.pointerDown(document.body);
+    expect(transition.skipTransition).toHaveBeenCalledTimes(1);
   });
 
   it('ends the update soon even when no cover is drawn (the page still loading)', async () => {

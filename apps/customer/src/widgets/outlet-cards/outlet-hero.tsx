@@ -22,7 +22,24 @@ type ViewTransitionStart = (update: () => Promise<void>) => unknown;
 function viewTransition(): ViewTransitionStart | null {
   if (typeof document === 'undefined' || reduceMotion()) return null;
   const start: unknown = (document as { startViewTransition?: unknown }).startViewTransition;
-  return typeof start === 'function' ? (update) => start.call(document, update) : null;
+  return typeof start === 'function' ? (update) => endOnTouch(start.call(document, update)) : null;
+}
+
+type RunningTransition = { skipTransition(): void; readonly finished: Promise<unknown> };
+
+/**
+ * While a view transition runs, the browser hands every touch to the document root, so a tap on the
+ * page that has just opened would be lost: a touch ends the transition at once, and the tap that
+ * follows reaches the page.
+ */
+function endOnTouch(transition: unknown): unknown {
+  const t = transition as Partial<RunningTransition> | null;
+  if (typeof t?.skipTransition !== 'function' || !(t.finished instanceof Promise)) return transition;
+  const skip = () => t.skipTransition?.();
+  const stop = () => window.removeEventListener('pointerdown', skip, true);
+  window.addEventListener('pointerdown', skip, true);
+  t.finished.then(stop, stop);
+  return transition;
 }
 
 /**
