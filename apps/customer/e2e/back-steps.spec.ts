@@ -1,5 +1,15 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { freshPhone, located, navPush, reveal, seedPrefs, signInAs, stackPaths, topPage } from './session.ts';
+import {
+  brewLabGuestCart,
+  freshPhone,
+  located,
+  navPush,
+  reveal,
+  seedPrefs,
+  signInAs,
+  stackPaths,
+  topPage,
+} from './session.ts';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const tabBar = (page: Page) => page.getByRole('navigation');
@@ -15,33 +25,6 @@ type SheetCase = {
 };
 
 const brewLab = '/restaurant/hitec-brew-lab-madhapur';
-
-const brewLabCart = JSON.stringify({
-  outlet: {
-    id: 'out_123',
-    name: 'Hitec Brew Lab',
-    slug: 'hitec-brew-lab-madhapur',
-    isOpen: true,
-    isPaused: false,
-    minOrderMinor: 0,
-  },
-  lines: [
-    {
-      id: 'g-back-1',
-      menuItemId: 'out_123_i02',
-      name: 'Masala Chai',
-      isVeg: true,
-      imageUrl: null,
-      variantId: null,
-      variantName: null,
-      modifiers: [],
-      qty: 1,
-      unitPriceMinor: 6000,
-      instructions: null,
-    },
-  ],
-  version: 1,
-});
 
 const sheets: SheetCase[] = [
   {
@@ -76,7 +59,7 @@ const sheets: SheetCase[] = [
     name: 'the replace-cart dialog on a restaurant page',
     below: '/home',
     at: '/restaurant/burger-barn-banjara-hills',
-    cart: brewLabCart,
+    cart: brewLabGuestCart,
     async open(page) {
       await expect(page.getByRole('heading', { name: 'Burger Barn', level: 1 })).toBeVisible();
       const nachos = page.getByRole('button', { name: 'Add Loaded Nachos' });

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { located, navPush, seedPrefs, topPage } from './session.ts';
+import { brewLabGuestCart, located, navPush, reveal, seedPrefs, topPage } from './session.ts';
 
 const brewLab = '/restaurant/hitec-brew-lab-madhapur';
 const tabBar = (page: Page) => page.getByRole('navigation');
@@ -67,6 +67,8 @@ type QuickTap = {
   moving?: boolean;
   /** How long the finger rests [80 ms]. */
   holdMs?: number;
+  /** A guest cart to start with. */
+  cart?: string;
 };
 
 const filterToggles = ['Pure veg only', 'Has offers', 'Open now', 'Free delivery'];
@@ -105,6 +107,26 @@ const cases: QuickTap[] = [
       await expect(page).toHaveURL(/\/explore$/);
     },
     holdMs: 30,
+  },
+  {
+    name: 'a dish right after a dialog closes',
+    start: '/explore',
+    cart: brewLabGuestCart,
+    holdMs: 30,
+    async before(page) {
+      await navPush(page, '/restaurant/burger-barn-banjara-hills');
+      const nachos = topPage(page).getByRole('button', { name: 'Add Loaded Nachos' });
+      await reveal(topPage(page).getByTestId('restaurant-scroll'), nachos);
+      await nachos.tap();
+      await page.getByRole('button', { name: 'Keep current cart' }).tap();
+      return nachos;
+    },
+    async after(page) {
+      // The same question again, from the second tap.
+      await expect(
+        page.getByRole('dialog').getByRole('heading', { name: 'Replace items in cart?' }),
+      ).toBeVisible();
+    },
   },
   {
     name: 'a tab right after a tab switch',
@@ -161,7 +183,7 @@ const cases: QuickTap[] = [
 test.describe('a tap right after a page, sheet or tab changes is never lost', () => {
   for (const c of cases) {
     test(c.name, async ({ page }) => {
-      await seedPrefs(page.context(), located);
+      await seedPrefs(page.context(), c.cart ? { ...located, 'yumo.customer.guestCart': c.cart } : located);
       await page.goto(c.start);
       await touchscreen(page);
       const target = await c.before(page);

@@ -59,6 +59,34 @@ export async function seedPrefs(context: BrowserContext, values: Record<string, 
 
 export { located, onboarded } from './seed-values.ts';
 
+/** A guest cart (the stored form) holding one Masala Chai from Hitec Brew Lab. */
+export const brewLabGuestCart = JSON.stringify({
+  outlet: {
+    id: 'out_123',
+    name: 'Hitec Brew Lab',
+    slug: 'hitec-brew-lab-madhapur',
+    isOpen: true,
+    isPaused: false,
+    minOrderMinor: 0,
+  },
+  lines: [
+    {
+      id: 'g-back-1',
+      menuItemId: 'out_123_i02',
+      name: 'Masala Chai',
+      isVeg: true,
+      imageUrl: null,
+      variantId: null,
+      variantName: null,
+      modifiers: [],
+      qty: 1,
+      unitPriceMinor: 6000,
+      instructions: null,
+    },
+  ],
+  version: 1,
+});
+
 /** A fresh Indian mobile number, so that each test has an account of its own. */
 export function freshPhone(): string {
   const n = Math.floor(Math.random() * 1e9)
