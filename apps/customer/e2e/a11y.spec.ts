@@ -6,6 +6,7 @@ import { DEMO_API } from '../playwright.config.ts';
 import { demo } from './demo.ts';
 import { type AccountCall, accountCall, addressAndCart, advance, placeOrder } from './orders-kit.ts';
 import {
+  brewLabGuestCart,
   freshPhone,
   located,
   newSession,
@@ -177,33 +178,6 @@ async function cappuccinoInCart(request: APIRequestContext, call: AccountCall) {
     replaceCart: true,
   });
 }
-
-const brewLabGuestCart = JSON.stringify({
-  outlet: {
-    id: 'out_123',
-    name: brewLab.name,
-    slug: brewLab.slug,
-    isOpen: true,
-    isPaused: false,
-    minOrderMinor: 0,
-  },
-  lines: [
-    {
-      id: 'g-axe-1',
-      menuItemId: 'out_123_i02',
-      name: 'Masala Chai',
-      isVeg: true,
-      imageUrl: null,
-      variantId: null,
-      variantName: null,
-      modifiers: [],
-      qty: 1,
-      unitPriceMinor: 6000,
-      instructions: null,
-    },
-  ],
-  version: 1,
-});
 
 test('first start: onboarding', async ({ page }) => {
   await page.goto('/onboard');
