@@ -75,13 +75,19 @@ const filterToggles = ['Pure veg only', 'Has offers', 'Open now', 'Free delivery
 
 const cases: QuickTap[] = [
   {
-    // The rows rise under the resting finger: the one it touched is the one switched on.
+    // The rows still rise under the resting finger: the one it touched is the one switched on.
     name: "a sheet's row while the sheet slides up",
     start: '/explore',
     moving: true,
     async before(page) {
       await page.getByRole('button', { name: 'Filter and sort' }).tap();
-      return page.getByRole('dialog').getByRole('button', { name: 'Pure veg only' });
+      // The end of the rise (the sheet 250 px short of its place), so that the finger lands among
+      // the switches and they still move under it.
+      await page.waitForFunction(() => {
+        const sheet = document.querySelector('.y-sheet');
+        return sheet !== null && new DOMMatrixReadOnly(getComputedStyle(sheet).transform).m42 < 250;
+      });
+      return page.getByRole('dialog').getByRole('button', { name: 'Has offers' });
     },
     async after(page, landed) {
       expect(filterToggles).toContain(landed.name);
