@@ -1,9 +1,10 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
-import { advance, placeOrder } from './orders-kit.ts';
+import { accountCall, advance, placeOrder } from './orders-kit.ts';
 import { freshPhone, located, seedPrefs, signInAs, topPage } from './session.ts';
 
 const shots = '/tmp/S8';
+const offline = 'You seem to be offline. Check your connection and try again.';
 
 // Orders move only through the control path here, so each step is the test's own.
 test.beforeAll(async ({ request }) => {
@@ -104,6 +105,37 @@ test('a cancel that meets a changed order shows the server message and keeps the
   await expect(order.getByTestId('order-hero')).toContainText('Restaurant accepted');
   await dialog.getByRole('button', { name: 'Cancel order' }).click();
   await expect(order.getByTestId('order-hero')).toContainText('Order cancelled');
+});
+
+test.describe('a cancel whose answer is lost', () => {
+  test.beforeEach(({ request }) => demo.clearFaults(request));
+
+  for (const next of ['tapped again', 'not tapped again'] as const) {
+    test(`shows the order cancelled, ${next}`, async ({ page, request }) => {
+      const { id, accessToken } = await signedInWithOrder(page, request);
+      await page.goto(`/orders/${id}`);
+      const order = topPage(page);
+      await expect(order.getByTestId('order-hero')).toContainText('Order placed');
+      await order.getByRole('button', { name: 'Cancel order' }).click();
+      const dialog = page.getByRole('dialog');
+      await demo.fault(request, { kind: 'lost' }, `/api/v1/orders/${id}/cancel`);
+      if (next === 'tapped again') {
+        // The app cannot tell yet: the order cannot be read either.
+        await demo.fault(request, { kind: 'lost' }, `/api/v1/orders/${id}`);
+      }
+      await dialog.getByRole('button', { name: 'Cancel order' }).click();
+      if (next === 'tapped again') {
+        await expect(page.getByRole('status')).toHaveText(offline);
+        await expect(dialog).toBeVisible();
+        await dialog.getByRole('button', { name: 'Cancel order' }).click();
+      }
+      await expect(page.getByRole('status')).toHaveText('Order cancelled');
+      await expect(dialog).toHaveCount(0);
+      await expect(order.getByTestId('order-hero')).toContainText('Order cancelled');
+      const call = accountCall(request, accessToken);
+      expect((await call('get', `/orders/${id}`)).status).toBe('CANCELLED');
+    });
+  }
 });
 
 test('reordering a delivered order fills the cart and opens it', async ({ page, request }) => {

@@ -120,3 +120,41 @@ test('a ticket raised from help opens its thread, where the support answer shows
   await topPage(page).getByRole('button', { name: 'Back to orders' }).click();
   await expect(page).toHaveURL('/orders');
 });
+
+test.describe('a lost answer', () => {
+  test.beforeEach(({ request }) => demo.clearFaults(request));
+
+  test('to a rating thanks for it, with no error', async ({ page, request }) => {
+    const id = await deliveredOrder(page, request);
+    await page.goto(`/orders/${id}/rate`);
+    const rate = topPage(page);
+    await rate.getByRole('button', { name: 'Restaurant 4 stars' }).click();
+    await rate.getByRole('button', { name: 'Food 5 stars' }).click();
+    await demo.fault(request, { kind: 'lost' }, `/api/v1/orders/${id}/review`);
+    await rate.getByRole('button', { name: 'Submit review' }).click();
+    await expect(rate.getByText('Thanks for the feedback')).toBeVisible();
+    await expect(page.getByRole('status')).not.toContainText('offline');
+  });
+
+  test('to a new ticket and to a reply opens and shows each once', async ({ page, request }) => {
+    const id = await deliveredOrder(page, request);
+    await page.goto(`/help?orderId=${id}`);
+    const help = topPage(page);
+    await help.getByRole('button', { name: 'Order arrived late' }).click();
+    await demo.fault(request, { kind: 'lost' }, '/api/v1/tickets');
+    await help.getByRole('button', { name: 'Submit ticket' }).click();
+    await expect(page).toHaveURL(/\/tickets\/[^/]+$/);
+    const thread = topPage(page);
+    await expect(thread.getByText('Order arrived late')).toBeVisible();
+
+    const ticketId = new URL(page.url()).pathname.split('/').pop() ?? '';
+    await demo.fault(request, { kind: 'lost' }, `/api/v1/tickets/${ticketId}/messages`);
+    await thread.getByRole('textbox', { name: 'Add a message' }).fill('Any news?');
+    await thread.getByRole('button', { name: 'Send' }).click();
+    await expect(page.getByRole('status')).toContainText('Message sent');
+    await expect(thread.getByTestId('message')).toHaveCount(2);
+
+    await page.goto('/help');
+    await expect(topPage(page).getByRole('button', { name: /^Ticket / })).toHaveCount(1);
+  });
+});

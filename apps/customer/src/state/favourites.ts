@@ -3,6 +3,7 @@ import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import { provider } from '@yumo/core/container.ts';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { AccountList, afterBuild, singleFlight } from './account-list.ts';
+import { settledWrite } from './lost-answer.ts';
 import { disposeStore, onDispose } from './store-life.ts';
 
 export const favouritesKey = 'yumo.customer.favourites';
@@ -61,8 +62,15 @@ export const favouritesProvider = provider(
           });
           if (!signedIn) return;
           try {
-            if (adding) await api().addFavourite(outletId);
-            else await api().removeFavourite(outletId);
+            // After a lost answer the server's list tells whether the change went through.
+            await settledWrite(
+              async () => {
+                if (adding) await api().addFavourite(outletId);
+                else await api().removeFavourite(outletId);
+              },
+              async () =>
+                (await api().favourites()).some((f) => f.outletId === outletId) === adding ? undefined : null,
+            );
           } catch (err) {
             if (err instanceof ApiException && list.current(session)) {
               await list.edit((ids) => undoToggle(ids, outletId, adding, formerIndex));

@@ -315,6 +315,29 @@ describe('favourites', () => {
     expect(store.getState().value).toEqual(['o3', 'o1']);
     failOn = '';
   });
+
+  it.each([
+    ['an add that went through stays, without an error', 'PUT', 'o2', true, ['o2', 'o1']],
+    ['a removal that went through stays, without an error', 'DELETE', 'o1', true, []],
+    ['an add that never reached the server flips back with the error', 'PUT', 'o2', false, ['o1']],
+  ] as const)('with its answer lost, %s', async (_, method, id, lands, list) => {
+    let server = ['o1'];
+    const api = fakeServer({
+      'GET /customers/favourites': () => ({ data: { items: server.map((outletId) => ({ outletId })) } }),
+      [`${method} /customers/favourites/${id}`]: () => {
+        if (lands) server = method === 'PUT' ? [id, ...server] : server.filter((o) => o !== id);
+        return { drop: true };
+      },
+    });
+    const { c } = testContainer({ overrides: [api.override] });
+    const store = c.read(favouritesProvider);
+    await fakeSignIn(c);
+    await store.getState().sync();
+    const toggled = store.getState().toggle(id);
+    if (lands) await toggled;
+    else await expect(toggled).rejects.toMatchObject({ code: 'NETWORK' });
+    expect(store.getState().value).toEqual(list);
+  });
 });
 
 describe('taste profile', () => {

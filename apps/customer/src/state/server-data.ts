@@ -121,3 +121,9 @@ export function invalidateServerData<A, K, T>(c: Container, p: ServerData<A, K, 
   if (arg === undefined) return client.invalidateQueries({ queryKey: p.root });
   return client.invalidateQueries({ queryKey: p(c, arg).queryKey });
 }
+
+/** The value of a server resource on hand, or else fetched. */
+export function readServerData<A, K, T>(c: Container, p: ServerData<A, K, T>, arg: A): Promise<T> {
+  const held = c.read(queryClientProvider).getQueryData<T>(p(c, arg).queryKey);
+  return held === undefined ? fetchServerData(c, p, arg) : Promise.resolve(held);
+}

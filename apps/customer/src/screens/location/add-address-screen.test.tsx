@@ -300,6 +300,44 @@ describe('AddAddressScreen: saving', () => {
     expect(s.server.count('POST', '/customers/addresses')).toBe(1);
   });
 
+  it.each([
+    ['saved, the list read again shows it: it becomes the place', true, 0, 1],
+    ['saved, the list unreadable: offline; tapped again, it is found and not saved again', true, 1, 1],
+    ['never saved: offline; tapped again, it is saved once', false, 0, 2],
+  ])('a save whose answer is lost, %s', async (_, lands, lostReads, posts) => {
+    const saved: Json[] = [addressJson({ id: 'old1', label: 'WORK', line1: 'Plot 7, Hill Road' })];
+    let reads = 0;
+    let sends = 0;
+    const s = await setup({
+      routes: {
+        // The first read is what was there before; `lostReads` after it are lost.
+        'GET /customers/addresses': () =>
+          ++reads > 1 && reads <= 1 + lostReads ? { drop: true } : { data: saved },
+        'POST /customers/addresses': (r) => {
+          const first = ++sends === 1;
+          const made = addressJson({
+            id: `new${sends}`,
+            ...(r.body as Record<string, Json>),
+            serviceable: true,
+          });
+          if (lands || !first) saved.push(made);
+          return first ? { drop: true } : { data: made };
+        },
+      },
+    });
+    await fill(s);
+    fireEvent.click(s.button());
+    if (lostReads > 0 || !lands) {
+      expect(await screen.findByText(/You seem to be offline/)).toBeInTheDocument();
+      await waitFor(() => expect(s.enabled()).toBe(true));
+      fireEvent.click(s.button());
+    }
+    await waitFor(() => expect(s.nav.go).toHaveBeenCalledWith('/home'));
+    expect(s.c.read(locationProvider).getState().value?.addressId).toBe(lands ? 'new1' : 'new2');
+    expect(s.server.count('POST', '/customers/addresses')).toBe(posts);
+    expect(saved).toHaveLength(2);
+  });
+
   it('a failed save shows the error; the form stays filled and can be sent again', async () => {
     const s = await setup({ routes: { 'POST /customers/addresses': { status: 422, code: 'INVALID' } } });
     await fill(s);

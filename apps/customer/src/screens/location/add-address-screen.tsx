@@ -13,8 +13,9 @@ import { BottomBar, NoGlow, PageHeader } from '@/app/kit/layout.tsx';
 import { toast, toastError } from '@/app/kit/overlays.tsx';
 import { useNav } from '@/router-nav.ts';
 import { locationProvider } from '@/state/location.ts';
+import { MakeOnce } from '@/state/lost-answer.ts';
 import { addressesProvider } from '@/state/queries.ts';
-import { invalidateServerData } from '@/state/server-data.ts';
+import { fetchServerData, invalidateServerData, readServerData } from '@/state/server-data.ts';
 import { AreaSummary } from '@/widgets/addresses/address-tiles.tsx';
 import { deliveringToText } from '@/widgets/addresses/choose-address.ts';
 import { type PinPick, PinPicker, type PinPickerState } from '@/widgets/maps/pin-picker.tsx';
@@ -102,6 +103,8 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
   const [label, setLabel] = useState<AddressLabel>('HOME');
   const [saving, setSaving] = useState(false);
   const savingNow = useRef(false);
+  // An address whose answer was lost is looked for before it is sent again.
+  const making = useRef(new MakeOnce<ReadonlySet<string>>());
   const pin = useRef<MapPoint>(point ?? { lat: area.centerLat, lng: area.centerLng });
   const picker = useRef<PinPickerState>(null);
   const [start] = useState(pin.current);
@@ -138,17 +141,28 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
         if (shown()) setSaving(false);
         return;
       }
-      const created = await c.read(customerApiProvider).createAddress(
-        addressBody({
-          label,
-          house: house.text,
-          building: building.text,
-          landmark: landmark.text,
-          area,
-          pin: pick?.point ?? pin.current,
-          user,
-        }),
-      );
+      const body = addressBody({
+        label,
+        house: house.text,
+        building: building.text,
+        landmark: landmark.text,
+        area,
+        pin: pick?.point ?? pin.current,
+        user,
+      });
+      const created = await making.current.run({
+        before: async () => new Set((await readServerData(c, addressesProvider, undefined)).map((a) => a.id)),
+        make: () => c.read(customerApiProvider).createAddress(body),
+        find: async (before) =>
+          (await fetchServerData(c, addressesProvider, undefined)).find(
+            (a) =>
+              !before.has(a.id) &&
+              a.label === body.label &&
+              a.line1 === body.line1 &&
+              a.lat === body.lat &&
+              a.lng === body.lng,
+          ) ?? null,
+      });
       const location = c.read(locationProvider).getState();
       const before = location.value;
       // biome-ignore lint/correctness/useHookAtTopLevel: a controller method, not a hook

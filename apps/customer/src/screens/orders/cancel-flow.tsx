@@ -8,8 +8,9 @@ import { palette, ts } from '@/app/theme.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import { ProcessingArgs } from '@/screens/checkout/processing-args.ts';
 import { queryClientProvider } from '@/state/container.ts';
+import { settledWrite } from '@/state/lost-answer.ts';
 import { orderProvider, ordersProvider } from '@/state/queries.ts';
-import { invalidateServerData } from '@/state/server-data.ts';
+import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
 import { openOutside } from '@/state/url-opener.ts';
 import type { FlowContext } from './reorder.tsx';
 
@@ -45,7 +46,15 @@ function CancelDialog({
     const summary = (latest ?? order).detail.summary;
     try {
       if (selfService) {
-        await c.read(customerApiProvider).cancel(summary.id, summary.version);
+        // A cancel that went through before (its answer lost) is refused when sent again.
+        await settledWrite(
+          () => c.read(customerApiProvider).cancel(summary.id, summary.version),
+          async () =>
+            (await fetchServerData(c, orderProvider, pageId)).detail.summary.status === 'CANCELLED'
+              ? undefined
+              : null,
+          (err) => err.statusCode === 409,
+        );
         toast('Order cancelled');
       } else {
         await c.read(extrasApiProvider).requestCancel(summary.id);
@@ -57,7 +66,8 @@ function CancelDialog({
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
       if (mounted.current) setBusy(false);
-      if (err.statusCode === 409) void invalidateServerData(c, orderProvider, pageId);
+      // A refused cancel has read the order again already.
+      if (err.statusCode === 409 && !selfService) void invalidateServerData(c, orderProvider, pageId);
       toastError(err);
     }
   };

@@ -214,6 +214,7 @@ async function setup(routes: FakeRoutes, opener: (url: string) => Promise<boolea
 
 const serve = (over: JsonObject = {}) => ({ 'GET /orders/ord_1': { data: orderJson(over) } });
 const toastText = () => screen.getByRole('status').textContent;
+const offlineText = 'You seem to be offline. Check your connection and try again.';
 const buttons = () =>
   screen
     .getAllByRole('button')
@@ -499,6 +500,50 @@ describe('cancel and complete payment', () => {
       .filter((r) => r.path === '/orders/ord_1/cancel')
       .map((r) => r.body as JsonObject);
     expect(sent.map((b) => b.expectedVersion)).toEqual([3, 4]);
+  });
+
+  describe('a cancel whose answer is lost', () => {
+    /** The server cancels; the answer of the first cancel, and of `lostReads` order reads after it, is lost. */
+    async function lostCancel(lostReads: number) {
+      let status = 'PLACED';
+      let version = 3;
+      let reads = -1;
+      const { server } = await setup({
+        'GET /orders/ord_1': () =>
+          status === 'CANCELLED' && ++reads < lostReads
+            ? { drop: true }
+            : { data: orderJson({ status, version, allowedActions: status === 'PLACED' ? ['CANCEL'] : [] }) },
+        ...quote({ mode: 'SELF_SERVICE' }),
+        'POST /orders/ord_1/cancel': (r) => {
+          if ((r.body as JsonObject).expectedVersion !== version)
+            return { status: 409, code: 'VERSION_CONFLICT' };
+          status = 'CANCELLED';
+          version++;
+          return { drop: true };
+        },
+      });
+      await userEvent.click(await screen.findByRole('button', { name: 'Cancel order' }));
+      const dialog = await screen.findByRole('dialog');
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel order' }));
+      return { server, dialog };
+    }
+
+    it('reads the order again and shows it cancelled', async () => {
+      const { server } = await lostCancel(0);
+      await vi.waitFor(() => expect(toastText()).toBe('Order cancelled'));
+      expect(await screen.findByText('Order cancelled', { selector: 'h2' })).toBeInTheDocument();
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(server.count('POST', '/orders/ord_1/cancel')).toBe(1);
+    });
+
+    it('when the order cannot be read either, says so; confirmed again, the refusal shows it cancelled', async () => {
+      const { dialog } = await lostCancel(1);
+      await vi.waitFor(() => expect(toastText()).toBe(offlineText));
+      expect(screen.getByRole('dialog')).toBeInTheDocument();
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel order' }));
+      await vi.waitFor(() => expect(toastText()).toBe('Order cancelled'));
+      await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    });
   });
 
   it('a tap outside while the cancel runs closes the dialog; the cancel still completes', async () => {

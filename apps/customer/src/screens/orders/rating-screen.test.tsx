@@ -150,6 +150,35 @@ describe('RateScreen', () => {
     ]);
   });
 
+  it.each([
+    ['the order read again shows it rated: thanks at once', 0, 1],
+    ['the order cannot be read either: offline; sent again, the refusal shows it rated', 1, 2],
+  ])('a review whose answer is lost, when %s', async (_, lostReads, sent) => {
+    let review: JsonObject | null = null;
+    let reads = 0;
+    const { server } = await setup({
+      'GET /orders/ord_1': () =>
+        review !== null && reads++ < lostReads ? { drop: true } : { data: orderJson({ review }) },
+      'POST /orders/ord_1/review': (r) => {
+        if (review !== null) return { status: 409, code: 'ALREADY_REVIEWED' };
+        review = r.body as JsonObject;
+        return { drop: true };
+      },
+    });
+    await screen.findByText('What went well?');
+    await userEvent.click(star('Restaurant 4 stars'));
+    await userEvent.click(star('Food 5 stars'));
+    await userEvent.click(submitBtn());
+    if (lostReads > 0) {
+      expect(await screen.findByRole('status')).toHaveTextContent('You seem to be offline');
+      await waitFor(() => expect(submitBtn()).not.toHaveAttribute('aria-busy'));
+      await userEvent.click(submitBtn());
+    }
+    expect(await screen.findByText('Thanks for the feedback')).toBeInTheDocument();
+    expect(screen.getByRole('status')).not.toHaveTextContent('failed');
+    expect(reviews(server)).toHaveLength(sent);
+  });
+
   it('opens on the thank-you panel for an order already rated', async () => {
     await setup({ 'GET /orders/ord_1': { data: orderJson({ review: { rating: 4 } }) } });
     expect(await screen.findByText('Thanks for the feedback')).toBeInTheDocument();

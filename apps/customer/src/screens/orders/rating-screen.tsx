@@ -11,8 +11,9 @@ import { ErrorPanel, Spinner, StatePanel } from '@/app/kit/states.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { useBusyStep } from '@/screens/support/busy-step.ts';
+import { settledWrite } from '@/state/lost-answer.ts';
 import { orderProvider, ordersProvider } from '@/state/queries.ts';
-import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { fetchServerData, invalidateServerData, useServerData } from '@/state/server-data.ts';
 
 export type ScoreKey = 'rest' | 'food' | 'del';
 export type Scores = Readonly<Record<ScoreKey, number>>;
@@ -103,7 +104,13 @@ function RateForm({ id, order, onDone }: { id: string; order: CustomerOrder; onD
   const submit = () => {
     if (!ready) return;
     void step.run(async () => {
-      await c.read(customerApiProvider).review(id, reviewComment(scores, tags, comment.text), scores.rest);
+      // A rating that went through before (its answer lost) is refused when sent again.
+      await settledWrite(
+        () => c.read(customerApiProvider).review(id, reviewComment(scores, tags, comment.text), scores.rest),
+        async () =>
+          (await fetchServerData(c, orderProvider, id)).detail.reviewRating === null ? null : undefined,
+        (err) => err.statusCode === 409,
+      );
       void invalidateServerData(c, orderProvider, id);
       void invalidateServerData(c, ordersProvider);
       if (step.mounted()) onDone();

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '@yumo/core/container.ts';
 import type { Json } from '@yumo/core/json.ts';
@@ -188,6 +188,40 @@ describe('PrivacyScreen', () => {
     expect(within(dialog).getByRole('button', { name: 'Request deletion' })).not.toHaveAttribute(
       'aria-disabled',
     );
+  });
+
+  it.each([
+    ['the list read again shows it: received at once', 0, 1],
+    ['the list cannot be read either: offline; sent again, the refusal shows it received', 1, 2],
+  ])('a deletion request whose answer is lost, when %s', async (_, lostReads, sent) => {
+    let filed = false;
+    let reads = 0;
+    const { server } = await setup(
+      { data: [] },
+      {
+        routes: {
+          'GET /me/privacy-requests': () =>
+            filed && reads++ < lostReads ? { drop: true } : { data: filed ? [req({ type: 'DELETE' })] : [] },
+          'POST /me/privacy-requests': () => {
+            if (filed) return { status: 409, code: 'PRIVACY_REQUEST_OPEN' };
+            filed = true;
+            return { drop: true };
+          },
+        },
+      },
+    );
+    await userEvent.click(await screen.findByRole('button', { name: 'Request account deletion' }));
+    const dialog = await screen.findByRole('dialog');
+    const confirm = within(dialog).getByRole('button', { name: 'Request deletion' });
+    await userEvent.click(confirm);
+    if (lostReads > 0) {
+      expect(await screen.findByText(/You seem to be offline/)).toBeInTheDocument();
+      await userEvent.click(confirm);
+    }
+    expect(await screen.findByText('Deletion request received')).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.queryByText('failed')).toBeNull();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(sent);
   });
 
   it('shows the error panel when the requests fail to load', async () => {

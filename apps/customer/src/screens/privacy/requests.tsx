@@ -13,8 +13,9 @@ import {
 } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
+import { settledWrite } from '@/state/lost-answer.ts';
 import { privacyRequestsProvider } from '@/state/queries.ts';
-import { invalidateServerData } from '@/state/server-data.ts';
+import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
 export type PrivacyKind = 'EXPORT' | 'DELETE';
@@ -75,7 +76,15 @@ function RequestDialog({
     setBusy(true);
     try {
       const text = reason?.text;
-      await c.read(extrasApiProvider).requestPrivacy(kind, text === undefined ? {} : { reason: text });
+      // A request that went through before (its answer lost) is refused when sent again.
+      await settledWrite(
+        () => c.read(extrasApiProvider).requestPrivacy(kind, text === undefined ? {} : { reason: text }),
+        async () =>
+          (await fetchServerData(c, privacyRequestsProvider, undefined)).find(
+            (r) => r.isOpen && r.isDelete === (kind === 'DELETE'),
+          ) ?? null,
+        (err) => err.statusCode === 409,
+      );
       void invalidateServerData(c, privacyRequestsProvider);
       if (mounted()) close();
       toast(texts.toast, { green: texts.green });

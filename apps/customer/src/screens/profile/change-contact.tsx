@@ -10,6 +10,7 @@ import { bottomInset, Gap } from '@/app/kit/layout.tsx';
 import { disposeAfterTransition } from '@/app/kit/motion.tsx';
 import { showYSheet, toast, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
+import { settledWrite } from '@/state/lost-answer.ts';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
 const emailPattern = /^\S+@\S+\.\S+$/;
@@ -61,7 +62,16 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
     setBusy(true);
     setError(null);
     try {
-      const me = await c.read(authApiProvider).verifyContactChange(challenge.challengeId, code.text);
+      const api = c.read(authApiProvider);
+      // A code accepted before (its answer lost) is refused when sent again: the account tells.
+      const me = await settledWrite(
+        () => api.verifyContactChange(challenge.challengeId, code.text),
+        async () => {
+          const now = await api.me();
+          return (email ? now.email : now.phone) === destination ? now : null;
+        },
+        (err) => err.statusCode === 400,
+      );
       c.read(authProvider).getState().userUpdated(me);
       if (mounted()) close();
       toast(email ? 'Email verified and updated' : 'Mobile number updated', { green: true });

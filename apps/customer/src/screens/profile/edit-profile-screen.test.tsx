@@ -183,6 +183,37 @@ describe('changeContact', () => {
     expect(screen.getByText('new@example.com')).toBeInTheDocument();
   });
 
+  it.each([
+    ['the account read again shows the new address: saved', 0, 1],
+    ['the account unreadable: offline; the code sent again is refused, and the account shows it saved', 1, 2],
+  ])('a code whose answer is lost, when %s', async (_, lostReads, verifies) => {
+    let email: string | null = null;
+    let reads = 0;
+    const { c, server } = await setup({
+      'POST /me/contact/otp': { data: { challengeId: 'ch1' } },
+      'POST /me/contact/verify': () => {
+        if (email !== null) return { status: 400, code: 'OTP_EXPIRED' };
+        email = 'new@example.com';
+        return { drop: true };
+      },
+      'GET /me': () => (reads++ < lostReads ? { drop: true } : { data: meJson({ email }) }),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Add' }));
+    const sheet = await screen.findByRole('dialog');
+    await userEvent.type(within(sheet).getByRole('textbox', { name: 'New email' }), 'new@example.com');
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Send code' }));
+    const code = await within(sheet).findByRole('textbox', { name: 'Verification code' });
+    await userEvent.type(code, '123456{Enter}');
+    if (lostReads > 0) {
+      expect(await within(sheet).findByText(/You seem to be offline/)).toBeInTheDocument();
+      await userEvent.type(code, '123456{Enter}');
+    }
+    expect(await screen.findByText('Email verified and updated')).toBeInTheDocument();
+    expect(c.read(authProvider).getState().user?.email).toBe('new@example.com');
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(server.count('POST', '/me/contact/verify')).toBe(verifies);
+  });
+
   it('normalises a typed mobile number, and "Use a different number" starts over', async () => {
     const { server } = await setup({
       'POST /me/contact/otp': { data: { challengeId: 'ch2' } },

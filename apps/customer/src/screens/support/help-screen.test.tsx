@@ -156,6 +156,36 @@ describe('HelpScreen', () => {
     expect(created(server)).toHaveLength(2);
   });
 
+  it.each([
+    ['made, the list read again shows it: its thread opens', true, 0, 1],
+    ['made, the list unreadable: offline; tapped again, the thread opens and none is made again', true, 1, 1],
+    ['never made: offline; tapped again, it is made once', false, 0, 2],
+  ])('a ticket whose answer is lost, %s', async (_, lands, lostReads, posts) => {
+    const tickets: Json[] = [];
+    let reads = 0;
+    const { server, nav } = await setup(null, {
+      'GET /tickets': () => (tickets.length > 0 && reads++ < lostReads ? { drop: true } : page(tickets)),
+      'POST /tickets': (r) => {
+        // The first answer is lost, whether or not the ticket was made.
+        const first = created(server).length === 1;
+        const subject = (r.body as JsonObject).subject ?? '';
+        if (lands || !first) tickets.unshift(ticketJson(9, { subject, publicOrderNo: 'YM1001' }));
+        return first ? { drop: true } : { data: tickets[0] ?? null };
+      },
+    });
+    await screen.findByText('Spice Route · #YM1001');
+    await userEvent.click(topic('Order arrived late'));
+    await userEvent.click(submit());
+    if (lostReads > 0 || !lands) {
+      expect(await screen.findByRole('status')).toHaveTextContent('You seem to be offline');
+      await waitFor(() => expect(submit()).not.toHaveAttribute('aria-busy'));
+      await userEvent.click(submit());
+    }
+    await waitFor(() => expect(nav.replace).toHaveBeenCalledWith('/tickets/tkt_9'));
+    expect(created(server)).toHaveLength(posts);
+    expect(tickets).toHaveLength(1);
+  });
+
   it('without orders the page says "Help & support"; the questions open and close', async () => {
     await setup(null, { 'GET /orders': page([]) });
     expect(await screen.findByRole('heading', { name: 'Help & support' })).toBeInTheDocument();

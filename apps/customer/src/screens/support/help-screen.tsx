@@ -3,7 +3,7 @@ import { useContainer } from '@yumo/core/container-react.tsx';
 import type { OrderSummary } from '@yumo/core/models/orders.ts';
 import { formatMoney } from '@yumo/core/money.ts';
 import { StatusDomain, statusMeta } from '@yumo/core/status.ts';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FoodArt } from '@/app/food-art.tsx';
 import { stamp } from '@/app/formatters.ts';
 import { PrimaryBtn } from '@/app/kit/buttons.tsx';
@@ -14,8 +14,9 @@ import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { statusPill } from '@/screens/orders/order-card.tsx';
+import { MakeOnce } from '@/state/lost-answer.ts';
 import { ordersProvider, ticketsProvider } from '@/state/queries.ts';
-import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { fetchServerData, invalidateServerData, readServerData, useServerData } from '@/state/server-data.ts';
 import { artForOutletName } from '@/widgets/cart-actions/cart-actions.tsx';
 import { useBusyStep } from './busy-step.ts';
 import './support.css';
@@ -135,6 +136,8 @@ export function HelpScreen({ orderId }: { orderId: string | null }) {
   const c = useContainer();
   const nav = useNav();
   const step = useBusyStep();
+  // A ticket whose answer was lost is looked for before it is sent again.
+  const making = useRef(new MakeOnce<ReadonlySet<string>>());
   const orders = useServerData(ordersProvider).data;
   const [topic, setTopic] = useState<number | null>(null);
   const description = useTextController();
@@ -147,11 +150,21 @@ export function HelpScreen({ orderId }: { orderId: string | null }) {
     if (chosen === undefined) return;
     const [subject, category] = chosen;
     void step.run(async () => {
-      const created = await c
-        .read(supportApiProvider)
-        .createTicket(ticketBody(subject, description.text, order), category, order?.id ?? null, subject);
+      const orderNo = order?.publicOrderNo ?? null;
+      const ticketId = await making.current.run({
+        before: async () => new Set((await readServerData(c, ticketsProvider, undefined)).map((t) => t.id)),
+        make: async () => {
+          const api = c.read(supportApiProvider);
+          const body = ticketBody(subject, description.text, order);
+          return (await api.createTicket(body, category, order?.id ?? null, subject)).summary.id;
+        },
+        find: async (before) =>
+          (await fetchServerData(c, ticketsProvider, undefined)).find(
+            (t) => !before.has(t.id) && t.subject === subject && t.publicOrderNo === orderNo,
+          )?.id ?? null,
+      });
       void invalidateServerData(c, ticketsProvider);
-      if (step.mounted()) nav.replace(`/tickets/${created.summary.id}`);
+      if (step.mounted()) nav.replace(`/tickets/${ticketId}`);
     });
   };
 

@@ -195,6 +195,40 @@ describe('TicketScreen', () => {
     await waitFor(() => expect(replies(server)).toHaveLength(2));
   });
 
+  it.each([
+    ['sent, the thread read again shows it: confirmed', true, 0, 1],
+    ['sent, the thread unreadable: offline; tapped again, confirmed and not sent again', true, 1, 1],
+    ['never sent: offline; tapped again, it is sent once', false, 0, 2],
+  ])('a reply whose answer is lost, %s', async (_, lands, lostReads, posts) => {
+    let thread = [msg('CUSTOMER', 'Forty minutes late')];
+    let reads = 0;
+    const { server } = await setup({
+      // The first read is the page's own; `lostReads` after it are lost.
+      'GET /tickets/tkt_1': () =>
+        ++reads > 1 && reads <= 1 + lostReads ? { drop: true } : { data: ticketJson({ messages: thread }) },
+      'POST /tickets/tkt_1/messages': (r) => {
+        const first = replies(server).length === 1;
+        if (lands || !first) thread = [...thread, msg('CUSTOMER', String((r.body as JsonObject).body))];
+        return first ? { drop: true } : { data: ticketJson({ messages: thread }) };
+      },
+    });
+    const box = await screen.findByRole('textbox', { name: 'Add a message' });
+    await userEvent.type(box, 'Still waiting');
+    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    if (lostReads > 0 || !lands) {
+      expect(await screen.findByRole('status')).toHaveTextContent('You seem to be offline');
+      expect(box).toHaveValue('Still waiting');
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Send' })).not.toHaveAttribute('aria-busy'),
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Send' }));
+    }
+    await waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('Message sent'));
+    expect(box).toHaveValue('');
+    expect(replies(server)).toHaveLength(posts);
+    expect(thread.filter((m) => m.body === 'Still waiting')).toHaveLength(1);
+  });
+
   it('a failed load shows the error panel under "Ticket"; "Try again" loads again; "Back to orders" resets', async () => {
     let calls = 0;
     const { nav } = await setup({

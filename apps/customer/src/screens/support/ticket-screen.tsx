@@ -1,7 +1,7 @@
 import { supportApiProvider } from '@yumo/core/api/support-api.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { TicketDetail, TicketMessage } from '@yumo/core/models/support.ts';
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { clock, stamp } from '@/app/formatters.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { OutlineBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
@@ -11,8 +11,9 @@ import { toast } from '@/app/kit/overlays.tsx';
 import { ErrorPanel, Spinner } from '@/app/kit/states.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
+import { MakeOnce } from '@/state/lost-answer.ts';
 import { ticketProvider } from '@/state/queries.ts';
-import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { fetchServerData, invalidateServerData, readServerData, useServerData } from '@/state/server-data.ts';
 import { useBusyStep } from './busy-step.ts';
 import './support.css';
 
@@ -161,6 +162,8 @@ function Thread({ ticket }: { ticket: TicketDetail }) {
 function ReplyBox({ id }: { id: string }) {
   const c = useContainer();
   const step = useBusyStep();
+  // A message whose answer was lost is looked for before it is sent again.
+  const sending = useRef(new MakeOnce<number>());
   const reply = useTextController();
   useEffect(() => () => reply.dispose(), [reply]);
 
@@ -168,7 +171,15 @@ function ReplyBox({ id }: { id: string }) {
     const text = reply.text.trim();
     if (text.length < 2) return;
     void step.run(async () => {
-      await c.read(supportApiProvider).reply(id, text);
+      await sending.current.run({
+        before: async () => (await readServerData(c, ticketProvider, id)).messages.length,
+        make: () => c.read(supportApiProvider).reply(id, text),
+        find: async (before) => {
+          const now = await fetchServerData(c, ticketProvider, id);
+          const mine = now.messages.slice(before).some((m) => !fromSupport(m) && m.body === text);
+          return mine ? now : null;
+        },
+      });
       reply.clear();
       void invalidateServerData(c, ticketProvider, id);
       toast('Message sent');
