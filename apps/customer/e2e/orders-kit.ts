@@ -21,6 +21,15 @@ export function accountCall(request: APIRequestContext, accessToken: string): Ac
   };
 }
 
+/** The body that adds `qty` of dish `menuItemId` of Nizam Dum Biryani House to the cart. */
+export const dishOf101 = (menuItemId: string, qty = 1) => ({
+  outletId: 'out_101',
+  menuItemId,
+  variantId: null,
+  modifierOptionIds: [],
+  qty,
+});
+
 /** A new home address in Banjara Hills and `qty` of one dish of Nizam Dum Biryani House in the cart; answers the address id. */
 export async function addressAndCart(call: AccountCall, qty = 1): Promise<string> {
   const address = await call('post', '/customers/addresses', {
@@ -32,28 +41,27 @@ export async function addressAndCart(call: AccountCall, qty = 1): Promise<string
     lat: 17.4126,
     lng: 78.4392,
   });
-  await call('post', '/cart/items', {
-    outletId: 'out_101',
-    menuItemId: 'out_101_i05',
-    variantId: null,
-    modifierOptionIds: [],
-    qty,
-    replaceCart: true,
-  });
+  await call('post', '/cart/items', { ...dishOf101('out_101_i05', qty), replaceCart: true });
   return String(address.id);
 }
 
 /**
- * Places an order of one dish of Nizam Dum Biryani House for the signed-in account, to a new home
- * address in Banjara Hills, straight through the API; answers the order id.
+ * Places an order of one dish of Nizam Dum Biryani House (and one each of the dishes `more`) for
+ * the signed-in account, to a new home address in Banjara Hills, straight through the API;
+ * answers the order id.
  */
 export async function placeOrder(
   request: APIRequestContext,
   accessToken: string,
-  { paymentMethod = 'COD', qty = 1 }: { paymentMethod?: 'COD' | 'ONLINE'; qty?: number } = {},
+  {
+    paymentMethod = 'COD',
+    qty = 1,
+    more = [],
+  }: { paymentMethod?: 'COD' | 'ONLINE'; qty?: number; more?: string[] } = {},
 ): Promise<string> {
   const call = accountCall(request, accessToken);
   const addressId = await addressAndCart(call, qty);
+  for (const menuItemId of more) await call('post', '/cart/items', dishOf101(menuItemId));
   const cart = await call('get', '/cart');
   const quote = await call('post', '/cart/quote', {
     addressId,

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
-import { accountCall, advance, placeOrder } from './orders-kit.ts';
+import { accountCall, advance, dishOf101, placeOrder } from './orders-kit.ts';
 import { freshPhone, located, seedPrefs, signInAs, topPage } from './session.ts';
 
 const shots = '/tmp/S8';
@@ -162,6 +162,57 @@ test('reordering a delivered order fills the cart and opens it', async ({ page, 
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.waitForTimeout(400); // the page transition, for the picture only
   await page.screenshot({ path: `${shots}/reorder-cart.png` });
+});
+
+test.describe('a reorder whose answer is lost', () => {
+  test.beforeEach(({ request }) => demo.clearFaults(request));
+
+  /** A delivered order of two Egg Biryani and one Crispy Corn; the cart then holds one Egg Biryani, or nothing. */
+  async function deliveredTwoLines(page: Page, request: APIRequestContext, cart: 'same outlet' | 'empty') {
+    await seedPrefs(page.context(), located);
+    const { accessToken } = await signInAs(page.context(), request, freshPhone());
+    const order = await placeOrder(request, accessToken, { qty: 2, more: ['out_101_i11'] });
+    await advance(request, order, 'DELIVERED');
+    const call = accountCall(request, accessToken);
+    if (cart === 'same outlet') await call('post', '/cart/items', dishOf101('out_101_i05'));
+    return { order, call };
+  }
+
+  for (const [cart, path] of [
+    ['same outlet', '/api/v1/cart/items'],
+    ['empty', '/api/v1/orders/'],
+  ] as const) {
+    test(`with the cart ${cart}: the reorder goes on, and the cart holds each line once`, async ({
+      page,
+      request,
+    }) => {
+      const { order, call } = await deliveredTwoLines(page, request, cart);
+      // Straight to the orders tab: nothing has loaded the cart yet.
+      await page.goto('/orders');
+      const card = page.locator('.y-card', { hasText: 'Nizam Dum Biryani House' }).first();
+      await card.getByRole('button', { name: 'Reorder' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByTestId('reorder-line')).toHaveCount(2);
+      // The first line goes through; the answer of the next write (a line, or the whole reorder) is lost.
+      if (cart === 'same outlet') await demo.fault(request, { kind: 'slow', delayMs: 1 }, path);
+      await demo.fault(request, { kind: 'lost' }, cart === 'empty' ? `${path}${order}/reorder` : path);
+      await dialog.getByRole('button', { name: 'Add to cart' }).click();
+      await expect(page).toHaveURL(/\/cart$/);
+      await expect(page.getByRole('status')).toHaveText('Items added to cart');
+      const lines = (await call('get', '/cart')).items as { menuItemId: string; qty: number }[];
+      expect(lines.map((l) => [l.menuItemId, l.qty])).toEqual(
+        cart === 'same outlet'
+          ? [
+              ['out_101_i05', 3],
+              ['out_101_i11', 1],
+            ]
+          : [
+              ['out_101_i05', 2],
+              ['out_101_i11', 1],
+            ],
+      );
+    });
+  }
 });
 
 test('a guest on the orders tab is asked to log in', async ({ page, context }) => {

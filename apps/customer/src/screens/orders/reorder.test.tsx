@@ -11,7 +11,7 @@ import { type FakeRoutes, fakeServer, fakeSignIn, gate, testContainer } from '@/
 import { serverCart } from '@/widgets/cart-actions/test-menu.ts';
 import { summaryJson } from './order-card-fixtures.ts';
 import { OrdersScreen } from './orders-screen.tsx';
-import { matchLines } from './reorder.tsx';
+import { matchLines, reorderCutText } from './reorder.tsx';
 
 const menu = Menu.fromJson({
   categories: [
@@ -107,7 +107,7 @@ const sameLines: JsonObject[] = [
   { name: 'Double Ka Meetha', qty: 1, unitPriceMinor: 12000 },
 ];
 
-async function setup(routes: FakeRoutes, cart: JsonObject | null = null) {
+async function setup(routes: FakeRoutes, cart: JsonObject | null = null, loadCart = true) {
   const server = fakeServer({
     'GET /orders': {
       data: { items: [summaryJson(), summaryJson({ id: 'ord_2', outlet: { name: 'Other Place' } })] },
@@ -125,7 +125,7 @@ async function setup(routes: FakeRoutes, cart: JsonObject | null = null) {
   });
   const { c } = testContainer({ overrides: [server.override] });
   await fakeSignIn(c);
-  await c.read(cartProvider).getState().reload();
+  if (loadCart) await c.read(cartProvider).getState().reload();
   c.read(checkoutPrefsProvider)
     .getState()
     .set(
@@ -285,22 +285,134 @@ describe('reorderFlow', () => {
     expect(nav.push).not.toHaveBeenCalled();
   });
 
-  it('after a lost reorder answer the cart is loaded again, so that it shows what the server filled', async () => {
+  it.each([
+    ['the cart it filled is the reorder done', true, 'Items added to cart', true],
+    ['an unfilled cart leaves the error', false, 'You seem to be offline', false],
+  ])('after a lost server reorder answer the cart is loaded again: %s', async (_, fills, text, opened) => {
     let filled = false;
     const { c, nav } = await setup({
       'GET /cart': () => ({
         data: filled ? serverCart({ id: 'out_1', name: 'Spice Route' }, [['lassi', 2]]) : { items: [] },
       }),
       'POST /orders/ord_1/reorder': () => {
-        filled = true;
+        filled = fills;
         return { drop: true };
       },
     });
     const dialog = await openDialog();
     await userEvent.click(within(dialog).getByRole('button', { name: 'Add to cart' }));
-    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent('You seem to be offline'));
-    await vi.waitFor(() => expect(c.read(cartProvider).getState().data?.items[0]?.qty).toBe(2));
-    expect(nav.push).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(text));
+    await vi.waitFor(() =>
+      expect(c.read(cartProvider).getState().data?.items[0]?.qty).toBe(fills ? 2 : undefined),
+    );
+    expect(nav.push).toHaveBeenCalledTimes(opened ? 1 : 0);
+    expect(c.read(checkoutPrefsProvider).getState().value.coupon).toBe(fills ? null : 'WELCOME50');
+  });
+
+  describe('a same-outlet reorder whose add loses its answer', () => {
+    type Line = { menuItemId: string; variantId: string | null; optionIds: string[]; qty: number };
+    /** The server cart of Spice Route; the add of `lostItem` loses its answer (done or not, `lands`). */
+    function spiceRoute(o: { lostItem: string; lands: boolean; cartReads?: 'ok' | 'lost' }) {
+      const lines: Line[] = [{ menuItemId: 'lassi', variantId: null, optionIds: [], qty: 1 }];
+      let version = 1;
+      let lost = false;
+      const json = () => ({
+        outlet: {
+          id: 'out_1',
+          name: 'Spice Route',
+          slug: 's',
+          isOpen: true,
+          isPaused: false,
+          minOrderMinor: 0,
+        },
+        currency: 'INR',
+        version,
+        itemsMinor: 0,
+        items: lines.map((l, i) => ({
+          id: `line-${i}`,
+          menuItemId: l.menuItemId,
+          name: l.menuItemId,
+          variantId: l.variantId,
+          modifiers: l.optionIds.map((optionId) => ({ groupId: 'g', optionId, name: optionId })),
+          qty: l.qty,
+          lineTotalMinor: 0,
+        })),
+      });
+      const routes: FakeRoutes = {
+        'GET /cart': () => (lost && o.cartReads === 'lost' ? { drop: true } : { data: json() }),
+        'POST /cart/items': (r) => {
+          const b = r.body as {
+            menuItemId: string;
+            variantId: string | null;
+            modifierOptionIds: string[];
+            qty: number;
+          };
+          const losing = b.menuItemId === o.lostItem && !lost;
+          if (!losing || o.lands) {
+            const same = lines.find((l) => l.menuItemId === b.menuItemId && l.variantId === b.variantId);
+            if (same) same.qty += b.qty;
+            else
+              lines.push({
+                menuItemId: b.menuItemId,
+                variantId: b.variantId,
+                optionIds: b.modifierOptionIds,
+                qty: b.qty,
+              });
+            version++;
+          }
+          lost ||= losing;
+          return losing ? { drop: true } : { data: json() };
+        },
+      };
+      return { routes, json, lines };
+    }
+    const qtys = (lines: Line[]) => lines.map((l) => [l.menuItemId, l.qty]);
+
+    it('added all the same, it counts, and the rest follows: each line once', async () => {
+      const server = spiceRoute({ lostItem: 'lassi', lands: true });
+      const { nav } = await setup(server.routes, server.json());
+      const dialog = await openDialog();
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Add to cart' }));
+      await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith('/cart'));
+      expect(screen.getByRole('status')).toHaveTextContent('Items added to cart · 1 unavailable');
+      expect(qtys(server.lines)).toEqual([
+        ['lassi', 3],
+        ['biryani', 1],
+      ]);
+    });
+
+    it.each([
+      ['never added', false, 'ok' as const],
+      ['added, but the cart cannot be loaded to tell', true, 'lost' as const],
+    ])('%s: it stops and says how many went in; the cart does not open', async (_, lands, cartReads) => {
+      const server = spiceRoute({ lostItem: 'biryani', lands, cartReads });
+      const { nav } = await setup(server.routes, server.json());
+      const dialog = await openDialog();
+      await userEvent.click(within(dialog).getByRole('button', { name: 'Add to cart' }));
+      await vi.waitFor(() => expect(screen.getByRole('status')).toHaveTextContent(reorderCutText(1, 2)));
+      expect(nav.push).not.toHaveBeenCalled();
+    });
+  });
+
+  it('with the cart still loading, loads it first: the same outlet’s cart gets the lines, not replaced', async () => {
+    let loads = 0;
+    const { c, nav, server } = await setup(
+      {
+        // The first load never answers.
+        'GET /cart': () =>
+          ++loads === 1
+            ? new Promise(() => {})
+            : { data: serverCart({ id: 'out_1', name: 'Spice Route' }, [['lassi', 1]]) },
+      },
+      null,
+      false,
+    );
+    expect(c.read(cartProvider).getState().status).toBe('pending');
+    const dialog = await openDialog();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Add to cart' }));
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith('/cart'));
+    expect(server.count('POST', '/orders/ord_1/reorder')).toBe(0);
+    expect(server.count('POST', '/cart/items')).toBe(2);
   });
 
   it('disables only that card’s "Reorder" while its flow runs', async () => {

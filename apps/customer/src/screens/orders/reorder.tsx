@@ -1,6 +1,7 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import type { Container } from '@yumo/core/container.ts';
+import type { Cart } from '@yumo/core/models/cart.ts';
 import type { Menu, MenuItem } from '@yumo/core/models/catalog.ts';
 import type { OrderItem, OrderSummary } from '@yumo/core/models/orders.ts';
 import { formatMoney } from '@yumo/core/money.ts';
@@ -140,6 +141,61 @@ function ReorderDialog({
 const added = (missing: number) =>
   missing === 0 ? 'Items added to cart' : `Items added to cart · ${missing} unavailable`;
 
+/** The flow stopped after a lost answer it could not settle: what went into the cart for sure. */
+export const reorderCutText = (added: number, wanted: number) =>
+  `Connection lost after adding ${added} of ${wanted} items. Check your cart before you try again.`;
+
+class ReorderCut extends Error {
+  constructor(readonly added: number) {
+    super('reorder cut');
+  }
+}
+
+/** How many of an old line's dish, with its variant and options, the cart holds. */
+function qtyIn(cart: Cart | undefined, line: _ReLine): number {
+  const options = [...line.optionIds].sort().join(',');
+  return (cart?.items ?? [])
+    .filter(
+      (i) =>
+        i.menuItemId === line.menuItem?.id &&
+        i.variantId === line.variantId &&
+        i.instructions === null &&
+        i.modifiers
+          .map((m) => m.optionId)
+          .sort()
+          .join(',') === options,
+    )
+    .reduce((sum, i) => sum + i.qty, 0);
+}
+
+/**
+ * Adds the available lines one by one. A lost answer is settled against the cart loaded again:
+ * a line the server added counts, and the adds go on; otherwise the flow stops, saying how many
+ * lines went in, so that a second reorder does not add any line twice.
+ */
+async function addLines(c: Container, summary: OrderSummary, lines: readonly _ReLine[]): Promise<void> {
+  const cart = c.read(cartProvider);
+  let count = 0;
+  for (const line of lines) {
+    if (!line.available || line.menuItem === null) continue;
+    const before = qtyIn(cart.getState().data, line);
+    try {
+      await cart
+        .getState()
+        .add(line.menuItem.id, line.optionIds, summary.outletId, line.orderItem.qty, line.variantId);
+    } catch (err) {
+      if (!(err instanceof ApiException) || !err.isNetwork) throw err;
+      try {
+        await cart.getState().reload();
+      } catch {
+        throw new ReorderCut(count);
+      }
+      if (qtyIn(cart.getState().data, line) < before + line.orderItem.qty) throw new ReorderCut(count);
+    }
+    count++;
+  }
+}
+
 /** Puts an earlier order's dishes back in the cart at today's prices, then opens the cart. */
 export async function reorderFlow(ctx: FlowContext, c: Container, summary: OrderSummary): Promise<void> {
   let lines: _ReLine[];
@@ -159,19 +215,15 @@ export async function reorderFlow(ctx: FlowContext, c: Container, summary: Order
   if (yes !== true || !ctx.mounted()) return;
 
   const cart = c.read(cartProvider);
-  const current = cart.getState().data;
+  const missing = lines.filter((l) => !l.available).length;
+  const filled = (now: Cart | undefined) =>
+    now !== undefined && now.items.length > 0 && now.outlet?.id === summary.outletId;
   try {
-    if (current && current.items.length > 0 && current.outlet?.id === summary.outletId) {
-      let missing = 0;
-      for (const line of lines) {
-        if (!line.available || line.menuItem === null) {
-          missing++;
-          continue;
-        }
-        await cart
-          .getState()
-          .add(line.menuItem.id, line.optionIds, summary.outletId, line.orderItem.qty, line.variantId);
-      }
+    // Which way the lines go depends on the cart the server holds, not on one still loading.
+    if (!cart.getState().fromServer || cart.getState().status !== 'success') await cart.getState().reload();
+    const current = cart.getState().data;
+    if (filled(current)) {
+      await addLines(c, summary, lines);
       toast(added(missing));
     } else {
       if (current && current.items.length > 0 && current.outlet) {
@@ -181,20 +233,30 @@ export async function reorderFlow(ctx: FlowContext, c: Container, summary: Order
           return;
         }
       }
-      const skipped = await c.read(customerApiProvider).reorder(summary.id);
-      await cart.getState().reload();
+      let skipped: number;
+      try {
+        skipped = (await c.read(customerApiProvider).reorder(summary.id)).length;
+        await cart.getState().reload();
+      } catch (err) {
+        if (!(err instanceof ApiException) || !err.isNetwork) throw err;
+        // The server may have filled the cart all the same: the cart it holds tells.
+        await cart
+          .getState()
+          .reload()
+          .catch(() => undefined);
+        if (!filled(cart.getState().data)) throw err;
+        skipped = missing;
+      }
       const prefs = c.read(checkoutPrefsProvider);
       prefs.getState().set(prefs.getState().value.copyWith({ coupon: () => null }));
-      toast(added(skipped.length));
+      toast(added(skipped));
     }
   } catch (err) {
+    if (err instanceof ReorderCut) {
+      toast(reorderCutText(err.added, lines.filter((l) => l.available).length));
+      return;
+    }
     if (!(err instanceof ApiException)) throw err;
-    // The server may have filled the cart all the same: show what it holds.
-    if (err.isNetwork)
-      cart
-        .getState()
-        .reload()
-        .catch(() => undefined);
     return toastError(err);
   }
   if (ctx.mounted()) ctx.nav.push('/cart');
