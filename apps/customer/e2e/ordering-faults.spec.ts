@@ -258,6 +258,8 @@ test.describe('one order per checkout across a reload', () => {
         context,
         request,
       }) => {
+        // An online case waits out the late answer, a payment page and the polls after it.
+        if (method === 'online') test.slow();
         const account = await signedInCart(page, context, request);
         await tipThirty(page);
         if (method === 'cash') await payByCash(page);
