@@ -21,7 +21,7 @@ import {
 import { globalRedirect, pathOf, type RedirectState } from './router-redirect.ts';
 import { ProcessingArgs } from './screens/checkout/processing-args.ts';
 import { addAddressArgsOf, addAddressRedirect, mapPickArgsOf } from './screens/location/route-args.ts';
-import { OtpArgs } from './screens/onboarding/otp-screen-args.ts';
+import { lastOtpArgs, OtpArgs, rememberOtpArgs } from './screens/onboarding/otp-screen-args.ts';
 import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
 import { locationProvider } from './state/location.ts';
 import {
@@ -182,13 +182,6 @@ export type RouteRow = {
   /** Paths of the pages usually opened from this one; their code loads while the app is idle here. */
   readonly next?: readonly string[];
 };
-
-/** The arguments of the last code request shown on "/otp"; never cleared. */
-export let lastOtpArgs: OtpArgs | null = null;
-
-export function rememberOtpArgs(args: OtpArgs): void {
-  lastOtpArgs = args;
-}
 
 /** Every location the app can show, in order. */
 export const routeTable: readonly RouteRow[] = [

@@ -10,7 +10,6 @@ import { FieldError, type TextInputFormatter, useTextController, YInput } from '
 import { toast } from '@/app/kit/overlays.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { palette, ts } from '@/app/theme.ts';
-import { rememberOtpArgs } from '@/router.tsx';
 import { ensureLocation, locationProvider } from '@/state/location.ts';
 import {
   afterSignIn,
@@ -28,7 +27,7 @@ import {
 } from '@/widgets/sign-in/social-sign-in-buttons.tsx';
 import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { IndiaFlag } from './brand.tsx';
-import { OtpArgs } from './otp-screen-args.ts';
+import { OtpArgs, rememberOtpArgs } from './otp-screen-args.ts';
 import './login-screen.css';
 
 export const invalidNumberText = 'Enter a valid 10-digit mobile number';

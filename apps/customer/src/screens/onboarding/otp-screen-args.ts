@@ -12,3 +12,10 @@ export class OtpArgs {
     readonly canPop: boolean,
   ) {}
 }
+
+/** The arguments of the last code request shown on "/otp"; never cleared. */
+export let lastOtpArgs: OtpArgs | null = null;
+
+export function rememberOtpArgs(args: OtpArgs): void {
+  lastOtpArgs = args;
+}
