@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext, createElement, type ReactNode, useContext, useMemo } from 'react';
+import { BackStepContext } from './app/kit/buttons.tsx';
 import type { Location } from './app-history.ts';
 
 /** How a committed location changes the page stack. */
@@ -99,6 +100,21 @@ export interface AppNav {
 }
 
 export const NavContext = createContext<AppNav | null>(null);
+
+/** Hands `nav` to the views below, and to the kit's back buttons as their back step: a pop when it can. */
+export function NavProvider({ nav, children }: { nav: AppNav; children?: ReactNode }) {
+  const back = useMemo(
+    () => () => {
+      if (nav.canPop()) nav.pop();
+    },
+    [nav],
+  );
+  return createElement(
+    NavContext.Provider,
+    { value: nav },
+    createElement(BackStepContext.Provider, { value: back }, children),
+  );
+}
 
 /** The app's navigation, inside the app's router. */
 export function useNav(): AppNav {

@@ -7,7 +7,7 @@ import { palette } from './app/theme.ts';
 import type { Location } from './app-history.ts';
 import { focusPage } from './page-focus.ts';
 import type { AppRouter, PageKind } from './router.tsx';
-import { NavContext, type NavEntry, PageLocationContext, PageOnTopContext, useNav } from './router-nav.ts';
+import { type NavEntry, NavProvider, PageLocationContext, PageOnTopContext, useNav } from './router-nav.ts';
 import { TabShell } from './widgets/tab-shell/tab-shell.tsx';
 import './router-view.css';
 
@@ -193,13 +193,13 @@ export function RouterView({ app }: { app: AppRouter }) {
     );
   }
   return (
-    <NavContext.Provider value={app}>
+    <NavProvider nav={app}>
       <div className="y-stack">
         {[
           ...layers.map((l, i) => renderLayer(l, i < layers.length - 1, false)),
           ...leaving.filter((l) => !keys.has(layerKey(l))).map((l) => renderLayer(l, false, true)),
         ]}
       </div>
-    </NavContext.Provider>
+    </NavProvider>
   );
 }

@@ -19,11 +19,11 @@ import {
   type NavStack,
 } from './router-nav.ts';
 import { globalRedirect, pathOf, type RedirectState } from './router-redirect.ts';
-import { ProcessingArgs } from './screens/checkout/processing-args.ts';
 import { addAddressArgsOf, addAddressRedirect, mapPickArgsOf } from './screens/location/route-args.ts';
 import { lastOtpArgs, OtpArgs, rememberOtpArgs } from './screens/onboarding/otp-screen-args.ts';
 import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
 import { locationProvider } from './state/location.ts';
+import { ProcessingArgs } from './state/processing-args.ts';
 import {
   addressesProvider,
   bannersProvider,
@@ -75,7 +75,7 @@ const AddAddressScreen = lazyScreen(() =>
   import('./screens/location/add-address-screen.tsx').then((m) => m.AddAddressScreen),
 );
 const AddressesScreen = lazyScreen(() =>
-  import('./widgets/addresses/addresses-screen.tsx').then((m) => m.AddressesScreen),
+  import('./screens/location/addresses-screen.tsx').then((m) => m.AddressesScreen),
 );
 const FavouritesScreen = lazyScreen(() =>
   import('./screens/favourites/favourites-screen.tsx').then((m) => m.FavouritesScreen),

@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { transportProvider } from '@yumo/core/auth/providers.ts';
 import { type Container, override } from '@yumo/core/container.ts';
 import type { Json, JsonObject } from '@yumo/core/json.ts';
@@ -9,7 +8,7 @@ import { OverlayHost } from '@/app/kit/overlays.tsx';
 import { cartProvider } from './cart-controller.ts';
 import { CheckoutPrefs, checkoutPrefsProvider } from './checkout-prefs.ts';
 import { GuestCart, GuestLine, guestCartProvider, serverLineKey } from './guest-cart.ts';
-import { mergeGuestCart, refusedText } from './guest-cart-merge.ts';
+import { type ChooseCart, mergeGuestCart, refusedText } from './guest-cart-merge.ts';
 import { outletA, outletB } from './test-fixtures.ts';
 import { fakeSignIn, testContainer } from './testing.ts';
 
@@ -122,6 +121,16 @@ const guestLines = (c: Container) =>
     .getState()
     .value.lines.map((l) => l.id);
 
+/** A cart choice that records each question it is asked and gives `answer`. */
+function chooser(answer = true) {
+  const asked: [guestOutlet: string, serverOutlet: string][] = [];
+  const choose: ChooseCart = async (guestOutlet, serverOutlet) => {
+    asked.push([guestOutlet, serverOutlet]);
+    return answer;
+  };
+  return { asked, choose };
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -131,7 +140,7 @@ describe('mergeGuestCart', () => {
     for (const guest of [GuestCart.empty, new GuestCart(null, [line('g1', 'm1')], 2)]) {
       const server = cartServer({});
       const c = await setup(guest, server);
-      await mergeGuestCart(() => true, c);
+      await mergeGuestCart(() => true, c, chooser().choose);
       expect(server.sent).toEqual([]);
     }
   });
@@ -139,7 +148,7 @@ describe('mergeGuestCart', () => {
   it('adds every line to an empty server cart with its "merge-" key and no replace, then clears', async () => {
     const server = cartServer({});
     const c = await setup(guestOf([line('g1', 'm1', 2, ['b', 'a']), line('g2', 'm2')]), server);
-    await mergeGuestCart(() => true, c);
+    await mergeGuestCart(() => true, c, chooser().choose);
     expect(server.sent.map((s) => s.key)).toEqual(['merge-g1', 'merge-g2']);
     expect(server.sent[0]?.body).toEqual({
       outletId: outletA.id,
@@ -164,8 +173,9 @@ describe('mergeGuestCart', () => {
       lines: [{ menuItemId: 'm9', variantId: null, optionIds: [], qty: 1 }],
     });
     const c = await setup(guestOf([line('g1', 'm1')]), server);
-    await mergeGuestCart(() => true, c);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    const { asked, choose } = chooser();
+    await mergeGuestCart(() => true, c, choose);
+    expect(asked).toEqual([]);
     expect(server.lines().map((l) => l.menuItemId)).toEqual(['m9', 'm1']);
   });
 
@@ -175,15 +185,9 @@ describe('mergeGuestCart', () => {
       lines: [{ menuItemId: 'm9', variantId: null, optionIds: [], qty: 1 }],
     });
     const c = await setup(guestOf([line('g1', 'm1')]), server);
-    const merge = mergeGuestCart(() => true, c);
-    expect(await screen.findByText('Which cart should we keep?')).toBeInTheDocument();
-    expect(
-      screen.getByText(
-        'Your account already has items from Dough Bros. Each order comes from one restaurant, so keep one cart.',
-      ),
-    ).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Keep the Dough Bros cart' }));
-    await merge;
+    const { asked, choose } = chooser(false);
+    await mergeGuestCart(() => true, c, choose);
+    expect(asked).toEqual([['Spice Route', 'Dough Bros']]);
     expect(server.sent).toEqual([]);
     expect(guestLines(c)).toEqual([]);
     expect(await screen.findByText('Kept your Dough Bros cart')).toBeInTheDocument();
@@ -197,9 +201,9 @@ describe('mergeGuestCart', () => {
     });
     const c = await setup(guestOf([line('g1', 'm1'), line('g2', 'm2'), line('g3', 'm3')]), server);
     c.read(checkoutPrefsProvider).getState().set(new CheckoutPrefs('SAVE50'));
-    const merge = mergeGuestCart(() => true, c);
-    await userEvent.click(await screen.findByRole('button', { name: 'Use the Spice Route items' }));
-    await merge;
+    const { asked, choose } = chooser(true);
+    await mergeGuestCart(() => true, c, choose);
+    expect(asked).toEqual([['Spice Route', 'Dough Bros']]);
     // the refused first line leaves the replace for the next one
     expect(server.sent.map((s) => s.body.replaceCart ?? false)).toEqual([true, true, false]);
     expect(server.lines().map((l) => l.menuItemId)).toEqual(['m2', 'm3']);
@@ -213,15 +217,16 @@ describe('mergeGuestCart', () => {
       lines: [{ menuItemId: 'm9', variantId: null, optionIds: [], qty: 1 }],
     });
     const c = await setup(guestOf([line('g1', 'm1')]), server);
-    await mergeGuestCart(() => false, c);
-    expect(screen.queryByRole('dialog')).toBeNull();
+    const { asked, choose } = chooser();
+    await mergeGuestCart(() => false, c, choose);
+    expect(asked).toEqual([]);
     expect(guestLines(c)).toEqual(['g1']);
   });
 
   it('keeps the guest cart when the server cart cannot be read', async () => {
     const server = cartServer({ cartFails: { from: 1, status: 500 } });
     const c = await setup(guestOf([line('g1', 'm1')]), server);
-    await mergeGuestCart(() => true, c);
+    await mergeGuestCart(() => true, c, chooser().choose);
     expect(server.sent).toEqual([]);
     expect(guestLines(c)).toEqual(['g1']);
     expect(
@@ -235,7 +240,7 @@ describe('mergeGuestCart', () => {
   ])('stops at a network failure of a line that %s; the rest waits', async (_, failure, left) => {
     const server = cartServer({ adds: ['ok', failure] });
     const c = await setup(guestOf([line('g1', 'm1'), line('g2', 'm2'), line('g3', 'm3')]), server);
-    await mergeGuestCart(() => true, c);
+    await mergeGuestCart(() => true, c, chooser().choose);
     expect(server.sent).toHaveLength(2);
     expect(guestLines(c)).toEqual(left);
     // every save starts from the cart read at the start
@@ -254,25 +259,25 @@ describe('mergeGuestCart', () => {
       adds: ['ok', 'drop'],
     });
     const c = await setup(guestOf([line('g1', 'm1', 2), line('g2', 'm1', 1)]), server);
-    await mergeGuestCart(() => true, c);
+    await mergeGuestCart(() => true, c, chooser().choose);
     expect(guestLines(c)).toEqual(['g2']);
   });
 
   it('ignores a failing re-check and keeps the line', async () => {
     const server = cartServer({ adds: ['lost'], cartFails: { from: 2, status: 503 } });
     const c = await setup(guestOf([line('g1', 'm1'), line('g2', 'm2')]), server);
-    await mergeGuestCart(() => true, c);
+    await mergeGuestCart(() => true, c, chooser().choose);
     expect(guestLines(c)).toEqual(['g1', 'g2']);
   });
 
   it('resumes an interrupted merge without adding a line twice', async () => {
     const server = cartServer({ adds: ['lost'], cartFails: { from: 2, status: 503 } });
     const c = await setup(guestOf([line('g1', 'm1'), line('g2', 'm2')]), server);
-    await mergeGuestCart(() => true, c);
+    await mergeGuestCart(() => true, c, chooser().choose);
     expect(guestLines(c)).toEqual(['g1', 'g2']);
     // the next sign-in: the server knows "merge-g1" and answers IDEMPOTENCY_CONFLICT
     server.script.cartFails = null;
-    await mergeGuestCart(() => true, c);
+    await mergeGuestCart(() => true, c, chooser().choose);
     expect(server.sent.map((s) => s.key)).toEqual(['merge-g1', 'merge-g1', 'merge-g2']);
     expect(server.lines().map((l) => [l.menuItemId, l.qty])).toEqual([
       ['m1', 1],

@@ -3,7 +3,6 @@ import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { Cart } from '@yumo/core/models/cart.ts';
 import { toast, toastError } from '@/app/kit/overlays.tsx';
-import { chooseCart } from '@/widgets/sign-in/choose-cart.tsx';
 import { cartProvider } from './cart-controller.ts';
 import { checkoutPrefsProvider } from './checkout-prefs.ts';
 import { type GuestLine, guestCartProvider, serverLineKey } from './guest-cart.ts';
@@ -41,12 +40,22 @@ export function refusedText(names: readonly string[]): string | null {
 }
 
 /**
+ * The question a merge asks when the account's cart holds another outlet's items: which cart to
+ * keep. True keeps the guest cart. The sign-in pages ask it.
+ */
+export type ChooseCart = (guestOutlet: string, serverOutlet: string) => Promise<boolean>;
+
+/**
  * Moves the guest cart's lines into the account's server cart, one at a time. Each line carries the
  * idempotency key "merge-" + its id, and the guest cart is saved after every handled line, so a
  * merge cut short by the network resumes at the next sign-in without adding a line twice.
  * `mounted` tells whether the sign-in page is still shown (the outlet choice needs it).
  */
-export async function mergeGuestCart(mounted: () => boolean, c: Container): Promise<void> {
+export async function mergeGuestCart(
+  mounted: () => boolean,
+  c: Container,
+  chooseCart: ChooseCart,
+): Promise<void> {
   const guestCarts = c.read(guestCartProvider);
   const api = c.read(customerApiProvider);
   const guest = guestCarts.getState().value;

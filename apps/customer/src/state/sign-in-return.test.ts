@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type AppRouter, createAppRouter, type RouteRow } from '@/router.tsx';
-import { fakeSignInNav } from '@/widgets/sign-in/testing.ts';
+import { fakeSignInNav } from '@/router-nav-testing.tsx';
 import { AppLocation, locationProvider } from './location.ts';
 import { afterSignIn, returnAfterSignIn, SignInReturn, safeReturnPath } from './sign-in-return.ts';
 import { type FakeRoutes, fakeServer, fakeSignIn, flush, testContainer } from './testing.ts';
@@ -223,7 +223,11 @@ describe('afterSignIn place reconciliation', () => {
     });
     const saved = new AppLocation('Home', '1 Road, Madhapur', 17.1, 78.2, placeId);
     await c.read(locationProvider).getState().set(saved);
-    await afterSignIn(() => true, c);
+    await afterSignIn(
+      () => true,
+      c,
+      async () => true,
+    );
     const now = c.read(locationProvider).getState().value;
     expect(now).toMatchObject({ title: 'Home', line: '1 Road, Madhapur', lat: 17.1, lng: 78.2 });
     expect(now?.addressId).toBe(linked);
@@ -235,7 +239,11 @@ describe('afterSignIn place reconciliation', () => {
     });
     const saved = new AppLocation('Home', '1 Road', 17.1, 78.2, 'a1');
     await c.read(locationProvider).getState().set(saved);
-    await afterSignIn(() => true, c);
+    await afterSignIn(
+      () => true,
+      c,
+      async () => true,
+    );
     expect(c.read(locationProvider).getState().value).toBe(saved);
   });
 });

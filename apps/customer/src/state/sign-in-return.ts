@@ -4,7 +4,7 @@ import type { Container } from '@yumo/core/container.ts';
 import { useContext } from 'react';
 import { type AppNav, NavContext } from '@/router-nav.ts';
 import { favouritesProvider } from './favourites.ts';
-import { mergeGuestCart } from './guest-cart-merge.ts';
+import { type ChooseCart, mergeGuestCart } from './guest-cart-merge.ts';
 import { AppLocation, locationProvider } from './location.ts';
 import { recentSearchesProvider } from './recent-searches.ts';
 import { valueProvider } from './value-controller.ts';
@@ -128,12 +128,16 @@ async function reconcileLocation(c: Container): Promise<void> {
 
 /**
  * Brings the device's data in line with the account just signed in: the delivery place, the guest
- * cart (only while the sign-in page is shown: the merge may ask a question), favourites and recent
- * searches.
+ * cart (only while the sign-in page is shown: the merge may ask `chooseCart`), favourites and
+ * recent searches.
  */
-export async function afterSignIn(mounted: () => boolean, c: Container): Promise<void> {
+export async function afterSignIn(
+  mounted: () => boolean,
+  c: Container,
+  chooseCart: ChooseCart,
+): Promise<void> {
   await reconcileLocation(c);
-  if (mounted()) await mergeGuestCart(mounted, c);
+  if (mounted()) await mergeGuestCart(mounted, c, chooseCart);
   await c.read(favouritesProvider).getState().sync();
   await c.read(recentSearchesProvider).getState().sync();
 }

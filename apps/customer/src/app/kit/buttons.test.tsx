@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { NavContext } from '@/router-nav.ts';
-import { BackBtn, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.tsx';
+import { BackBtn, BackStepContext, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.tsx';
 import { Toggle } from './indicators.tsx';
 
 function opacityOf(btn: HTMLElement): string {
@@ -87,26 +86,21 @@ describe('other buttons', () => {
 });
 
 describe('BackBtn', () => {
-  it.each([
-    [false, 0],
-    [true, 1],
-  ])('pops the app page stack only when it can (canPop %s)', async (canPop, pops) => {
-    const pop = vi.fn();
-    const nav = {
-      push: vi.fn(),
-      go: vi.fn(),
-      replace: vi.fn(),
-      pop,
-      canPop: () => canPop,
-      goBranch: vi.fn(),
-    };
+  it('takes the back step its context gives, unless given its own onTap', async () => {
+    const back = vi.fn();
+    const onTap = vi.fn();
     render(
-      <NavContext.Provider value={nav}>
+      <BackStepContext.Provider value={back}>
         <BackBtn />
-      </NavContext.Provider>,
+        <BackBtn onTap={onTap} />
+      </BackStepContext.Provider>,
     );
-    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(pop).toHaveBeenCalledTimes(pops);
+    const [plain, own] = screen.getAllByRole('button', { name: 'Back' });
+    await userEvent.click(plain!);
+    expect(back).toHaveBeenCalledTimes(1);
+    await userEvent.click(own!);
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(back).toHaveBeenCalledTimes(1);
   });
 
   it('calls its own onTap and works outside a router', async () => {

@@ -1,5 +1,4 @@
-import { type ReactNode, useContext } from 'react';
-import { NavContext } from '@/router-nav.ts';
+import { createContext, type ReactNode, useContext } from 'react';
 import { Ic, YIcon } from '../icons.tsx';
 import { type Color, css, cssColor, palette, ts, type Weight } from '../theme.ts';
 import { Press } from './press.tsx';
@@ -208,21 +207,15 @@ function BackCircle({ onTap, floating }: { onTap: () => void; floating: boolean 
 }
 
 /**
- * The round back button; without `onTap` it pops the app's page stack when there is a page to go
- * back to.
+ * The back step of a back button given no `onTap`. The app's page stack provides it (a pop when
+ * there is a page to go back to); outside it the button does nothing.
  */
+export const BackStepContext = createContext<(() => void) | null>(null);
+
+const noStep = () => {};
+
+/** The round back button; without `onTap` it takes the back step of `BackStepContext`. */
 export function BackBtn({ onTap, floating = false }: BackBtnProps) {
-  const nav = useContext(NavContext);
-  if (onTap) return <BackCircle onTap={onTap} floating={floating} />;
-  if (nav) {
-    return (
-      <BackCircle
-        floating={floating}
-        onTap={() => {
-          if (nav.canPop()) nav.pop();
-        }}
-      />
-    );
-  }
-  return <BackCircle onTap={() => {}} floating={floating} />;
+  const back = useContext(BackStepContext);
+  return <BackCircle onTap={onTap ?? back ?? noStep} floating={floating} />;
 }

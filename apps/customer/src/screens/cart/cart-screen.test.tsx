@@ -4,6 +4,7 @@ import type { Json, JsonObject } from '@yumo/core/json.ts';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { CartOutletRef, cartProvider } from '@/state/cart-controller.ts';
+import { cartJson, lineJson, quoteJson } from '@/state/cart-fixtures.ts';
 import { checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
 import { lassi } from '@/state/test-fixtures.ts';
 import {
@@ -16,7 +17,6 @@ import {
   settled,
   testContainer,
 } from '@/state/testing.ts';
-import { cartJson, lineJson, quoteJson } from './cart-fixtures.ts';
 import { CartScreen } from './cart-screen.tsx';
 
 const promo = (code: string, minSubtotalMinor: number) => ({

@@ -6,6 +6,7 @@ import type { Cart, CartItem, Quote } from '@yumo/core/models/cart.ts';
 import type { Menu } from '@yumo/core/models/catalog.ts';
 import { formatMoney } from '@yumo/core/money.ts';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import {
   BottomBar,
@@ -37,9 +38,8 @@ import { useCart, useQuote, useValue } from '@/state/hooks.ts';
 import { menuProvider, promotionsProvider } from '@/state/queries.ts';
 import { repriceCart } from '@/state/quote.ts';
 import { fetchServerData, useServerData } from '@/state/server-data.ts';
+import { BillCard, GuestBill, QuoteFailed } from '@/widgets/bill-card/bill-card.tsx';
 import { artForOutletName, showItemSheet } from '@/widgets/cart-actions/index.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
-import { BillCard, GuestBill, QuoteFailed } from './bill-card.tsx';
 import { showCouponSheet } from './coupon-sheet.tsx';
 import './cart-screen.css';
 

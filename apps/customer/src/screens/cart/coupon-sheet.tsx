@@ -4,6 +4,7 @@ import type { PublicPromo } from '@yumo/core/models/catalog.ts';
 import { formatMoney } from '@yumo/core/money.ts';
 import { useEffect, useId, useRef, useState } from 'react';
 import { inr } from '@/app/formatters.ts';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import {
   Dashed,
   disposeAfterTransition,
@@ -25,7 +26,6 @@ import { useCart } from '@/state/hooks.ts';
 import { promotionsProvider } from '@/state/queries.ts';
 import { quoteProvider } from '@/state/quote.ts';
 import { fetchServerData, useServerData } from '@/state/server-data.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
 export const invalidCodeText = 'This code isn’t valid. Check the spelling or pick an offer below.';
 

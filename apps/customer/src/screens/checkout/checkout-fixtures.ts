@@ -1,5 +1,5 @@
 /** A ₹224 Google Pay payment of order ORD1, for the processing and outcome tests. */
-import { ProcessingArgs } from './processing-args.ts';
+import { ProcessingArgs } from '@/state/processing-args.ts';
 
 export const paymentArgs = (
   o: {

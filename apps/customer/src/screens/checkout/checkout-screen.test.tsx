@@ -6,6 +6,7 @@ import type { JsonObject } from '@yumo/core/json.ts';
 import { Address } from '@yumo/core/models/catalog.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
+import { cartJson, lineJson, quoteJson } from '@/state/cart-fixtures.ts';
 import {
   CheckoutPrefs,
   checkoutPrefsProvider,
@@ -14,6 +15,7 @@ import {
 } from '@/state/checkout-prefs.ts';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import { MemoryPrefsBackend } from '@/state/prefs.ts';
+import { ProcessingArgs } from '@/state/processing-args.ts';
 import {
   type FakeAnswer,
   type FakeRequest,
@@ -25,7 +27,6 @@ import {
   testContainer,
 } from '@/state/testing.ts';
 import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
-import { cartJson, lineJson, quoteJson } from '../cart/cart-fixtures.ts';
 import { CheckoutScreen } from './checkout-screen.tsx';
 import {
   awaitingPaymentText,
@@ -36,7 +37,6 @@ import {
   pricesChangedText,
   timeRejectedText,
 } from './place-order.ts';
-import { ProcessingArgs } from './processing-args.ts';
 
 const home = new AppLocation('Home', 'Flat 4, Road 12, Banjara Hills', 17.41, 78.43, 'adr_1');
 

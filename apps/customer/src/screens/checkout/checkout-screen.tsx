@@ -5,6 +5,7 @@ import type { Address } from '@yumo/core/models/catalog.ts';
 import { formatMoney } from '@yumo/core/money.ts';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { phoneDisplay } from '@/app/formatters.ts';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import {
   BottomBar,
@@ -27,9 +28,8 @@ import { addressesProvider } from '@/state/queries.ts';
 import { repriceCart } from '@/state/quote.ts';
 import { fetchServerData } from '@/state/server-data.ts';
 import { showAddressSheet } from '@/widgets/addresses/index.ts';
+import { BillCard, QuoteFailed } from '@/widgets/bill-card/bill-card.tsx';
 import { DeliveryTimeCard } from '@/widgets/schedule-picker/schedule-picker.tsx';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
-import { BillCard, QuoteFailed } from '../cart/bill-card.tsx';
 import { useIsCurrentPage } from './current-page.ts';
 import { PayIcon } from './pay-icon.tsx';
 import { payOption } from './pay-option.ts';

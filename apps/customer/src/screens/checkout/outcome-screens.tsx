@@ -7,11 +7,11 @@ import { bottomInset, OutlineBtn, PrimaryBtn, useReduceMotion } from '@/app/kit/
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { appPlatformProvider } from '@/app-root-platform.ts';
 import { useNav } from '@/router-nav.ts';
+import type { ProcessingArgs } from '@/state/processing-args.ts';
 import { orderProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { BackGuard } from './back-guard.tsx';
 import { orderStatusAction } from './order-status-action.ts';
-import type { ProcessingArgs } from './processing-args.ts';
 import './checkout.css';
 
 /** A column at least as tall as the page (so a spacer pushes the buttons down) that scrolls when taller. */

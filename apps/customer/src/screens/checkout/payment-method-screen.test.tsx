@@ -2,10 +2,10 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
+import { cartJson, quoteJson } from '@/state/cart-fixtures.ts';
 import { CheckoutPrefs, checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import { type FakeAnswer, fakeServer, fakeSignIn, settled, testContainer } from '@/state/testing.ts';
-import { cartJson, quoteJson } from '../cart/cart-fixtures.ts';
 import { payOption } from './pay-option.ts';
 import { onlineUnavailableText, PaymentMethodScreen } from './payment-method-screen.tsx';
 

@@ -16,13 +16,13 @@ import {
 } from '@/state/checkout-prefs.ts';
 import { queryClientProvider } from '@/state/container.ts';
 import { locationProvider } from '@/state/location.ts';
+import { ProcessingArgs } from '@/state/processing-args.ts';
 import { addressesProvider } from '@/state/queries.ts';
 import { quoteProvider } from '@/state/quote.ts';
 import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
 import { openOutside } from '@/state/url-opener.ts';
 import { settleAfterOrder } from './order-placed.ts';
 import { payOption, serverMethod } from './pay-option.ts';
-import { ProcessingArgs } from './processing-args.ts';
 
 export const noAddressText = 'Add a delivery address to place this order';
 export const codRefusedText = 'Cash on delivery isn’t available for this order';

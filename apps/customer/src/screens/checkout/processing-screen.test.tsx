@@ -4,6 +4,7 @@ import type { JsonObject } from '@yumo/core/json.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resolveRedirect, routeTable } from '@/router.tsx';
 import { renderScreen } from '@/router-nav-testing.tsx';
+import { cartJson } from '@/state/cart-fixtures.ts';
 import {
   CheckoutPrefs,
   CheckoutRequest,
@@ -13,7 +14,6 @@ import {
 } from '@/state/checkout-prefs.ts';
 import { type FakeAnswer, fakeServer, fakeSignIn, settled, testContainer } from '@/state/testing.ts';
 import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
-import { cartJson } from '../cart/cart-fixtures.ts';
 import { type AppLifecycle, appLifecycleProvider } from './app-lifecycle.ts';
 import { paymentArgs } from './checkout-fixtures.ts';
 import {

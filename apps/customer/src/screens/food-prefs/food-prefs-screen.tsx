@@ -2,6 +2,7 @@ import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { TasteProfile } from '@yumo/core/models/catalog.ts';
 import { useState } from 'react';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { ChipBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { Toggle } from '@/app/kit/indicators.tsx';
 import { PageHeader } from '@/app/kit/layout.tsx';
@@ -13,7 +14,6 @@ import { useValue } from '@/state/hooks.ts';
 import { cuisinesProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { tasteProfileProvider } from '@/state/taste-profile.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
 /** The nearby cuisines in server order, then the profile's own ones that are not among them. */
 export function chipNames(nearby: readonly string[], saved: readonly string[]): string[] {

@@ -7,6 +7,7 @@ import type { MapPoint } from '@yumo/core/maps/map-logic.ts';
 import type { ServiceAreaOption } from '@yumo/core/models/catalog.ts';
 import type { GeoPlace } from '@yumo/core/models/geo.ts';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { ChipBtn, LinkText, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { Labeled, type TextController, useTextController, YInput } from '@/app/kit/inputs.tsx';
 import { BottomBar, NoGlow, PageHeader } from '@/app/kit/layout.tsx';
@@ -19,7 +20,6 @@ import { fetchServerData, invalidateServerData, readServerData } from '@/state/s
 import { AreaSummary } from '@/widgets/addresses/address-tiles.tsx';
 import { deliveringToText } from '@/widgets/addresses/choose-address.ts';
 import { type PinPick, PinPicker, type PinPickerState } from '@/widgets/maps/pin-picker.tsx';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import './add-address-screen.css';
 
 export const houseMax = 60;

@@ -2,14 +2,13 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { type Override, override } from '@yumo/core/container.ts';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '@/router-nav-testing.tsx';
+import { fakeSignInNav, renderScreen } from '@/router-nav-testing.tsx';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import type { SocialSignIn } from '@/state/social.ts';
 import { socialProvidersProvider } from '@/state/social.ts';
 import { type FakeRoutes, fakeServer, gate, settled, testContainer } from '@/state/testing.ts';
 import { signInBusyProvider } from '@/state/value-controller.ts';
 import { SignInUnsupported } from '@/widgets/sign-in/social-sign-in-buttons.tsx';
-import { fakeSignInNav } from '@/widgets/sign-in/testing.ts';
 import {
   demoPhone,
   invalidNumberText,

@@ -4,6 +4,7 @@ import { authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { useId, useState } from 'react';
 import { FoodArt } from '@/app/food-art.tsx';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { LinkText, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { FieldError, type TextInputFormatter, useTextController, YInput } from '@/app/kit/inputs.tsx';
@@ -20,12 +21,12 @@ import {
 } from '@/state/sign-in-return.ts';
 import type { SocialSignIn } from '@/state/social.ts';
 import { signInBusyProvider } from '@/state/value-controller.ts';
+import { chooseCart } from '@/widgets/sign-in/choose-cart.tsx';
 import {
   isUnsupported,
   SocialSignInButtons,
   socialIdToken,
 } from '@/widgets/sign-in/social-sign-in-buttons.tsx';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { IndiaFlag } from './brand.tsx';
 import { OtpArgs, rememberOtpArgs } from './otp-screen-args.ts';
 import './login-screen.css';
@@ -93,7 +94,7 @@ export function LoginScreen({ from }: { from: string | null }) {
       const idToken = socialIdToken(await option.signIn());
       if (idToken === null) return;
       const session = await c.read(authProvider).getState().socialSignIn(idToken);
-      if (mounted()) await afterSignIn(mounted, c);
+      if (mounted()) await afterSignIn(mounted, c, chooseCart);
       await ensureLocation(c);
       await returnAfterSignIn(router, c, target, { pages: 1 });
       if (!session.user.phoneVerified) toast(unverifiedText);

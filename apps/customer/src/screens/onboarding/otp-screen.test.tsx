@@ -3,12 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { OtpChallenge } from '@yumo/core/models/auth.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cssColor, palette } from '@/app/theme.ts';
-import { renderScreen } from '@/router-nav-testing.tsx';
+import { fakeSignInNav, renderScreen } from '@/router-nav-testing.tsx';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import { pendingReturnProvider, SignInReturn } from '@/state/sign-in-return.ts';
 import { type FakeRoutes, fakeServer, settled, testContainer } from '@/state/testing.ts';
 import { pendingSetupProvider, signInBusyProvider } from '@/state/value-controller.ts';
-import { fakeSignInNav } from '@/widgets/sign-in/testing.ts';
 import { cellColor, OtpScreen, secondsUntil } from './otp-screen.tsx';
 import { OtpArgs } from './otp-screen-args.ts';
 

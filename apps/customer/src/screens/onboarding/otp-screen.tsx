@@ -4,6 +4,7 @@ import { useContainer } from '@yumo/core/container-react.tsx';
 import type { OtpChallenge } from '@yumo/core/models/auth.ts';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { phoneDisplay } from '@/app/formatters.ts';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { BackBtn, LinkText } from '@/app/kit/buttons.tsx';
 import { FieldError } from '@/app/kit/inputs.tsx';
 import { topInset } from '@/app/kit/layout.tsx';
@@ -19,7 +20,7 @@ import {
   useSignInRouter,
 } from '@/state/sign-in-return.ts';
 import { pendingSetupProvider, signInBusyProvider } from '@/state/value-controller.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
+import { chooseCart } from '@/widgets/sign-in/choose-cart.tsx';
 import type { OtpArgs } from './otp-screen-args.ts';
 import '@/widgets/sign-in/sign-in-page.css';
 import './otp-screen.css';
@@ -87,7 +88,7 @@ export function OtpScreen({ args }: { args: OtpArgs }) {
     signInBusy.setState({ value: true });
     try {
       const session = await c.read(authProvider).getState().verify(challenge.challengeId, typed);
-      if (mounted()) await afterSignIn(mounted, c);
+      if (mounted()) await afterSignIn(mounted, c, chooseCart);
       const target = new SignInReturn(args.returnPath, args.canPop);
       if (session.isNewUser || session.user.displayName.trim() === '') {
         c.read(pendingSetupProvider).setState({ value: true });

@@ -2,12 +2,11 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { describe, expect, it, vi } from 'vitest';
-import { renderScreen } from '@/router-nav-testing.tsx';
+import { fakeSignInNav, renderScreen } from '@/router-nav-testing.tsx';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import { pendingReturnProvider, SignInReturn } from '@/state/sign-in-return.ts';
 import { type FakeAnswer, fakeServer, fakeSignIn, testContainer } from '@/state/testing.ts';
 import { pendingSetupProvider, signInBusyProvider } from '@/state/value-controller.ts';
-import { fakeSignInNav } from '@/widgets/sign-in/testing.ts';
 import { badEmailText, emailBad, nameOk, SetupScreen } from './setup-screen.tsx';
 
 const me = (displayName: string): FakeAnswer => ({

@@ -2,13 +2,13 @@ import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { useId, useState } from 'react';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { FieldError, Labeled, TextController, YInput } from '@/app/kit/inputs.tsx';
 import { topInset } from '@/app/kit/layout.tsx';
 import { rootNavigatorKey, toastError } from '@/app/kit/overlays.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
-import { changeContact } from '@/screens/profile/change-contact.tsx';
 import { ensureLocation } from '@/state/location.ts';
 import {
   pendingReturnProvider,
@@ -17,7 +17,7 @@ import {
   useSignInRouter,
 } from '@/state/sign-in-return.ts';
 import { pendingSetupProvider, signInBusyProvider } from '@/state/value-controller.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
+import { changeContact } from '@/widgets/change-contact/change-contact.tsx';
 import '@/widgets/sign-in/sign-in-page.css';
 
 const emailRe = /^\S+@\S+\.\S+$/;

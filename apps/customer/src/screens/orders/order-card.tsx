@@ -4,34 +4,15 @@ import { formatMoney } from '@yumo/core/money.ts';
 import { useState } from 'react';
 import { FoodArt } from '@/app/food-art.tsx';
 import { stamp } from '@/app/formatters.ts';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { OutlineBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { YCard } from '@/app/kit/layout.tsx';
-import { type Color, cssColor, palette, ts } from '@/app/theme.ts';
+import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { artForOutletName } from '@/widgets/cart-actions/cart-actions.tsx';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
+import { StatusPillView } from '@/widgets/order-status/status-pill.tsx';
 import { reorderFlow } from './reorder.tsx';
 import './order-card.css';
-
-const red = { bg: 0xfffee2e2, fg: palette.nonVeg };
-
-/** A status as a short label with its background and text colours. */
-export function statusPill(status: string): readonly [label: string, background: Color, text: Color] {
-  switch (status) {
-    case 'DELIVERED':
-      return ['Delivered', palette.successSoft, palette.success];
-    case 'CANCELLED':
-      return ['Cancelled', red.bg, red.fg];
-    case 'REJECTED':
-      return ['Rejected', red.bg, red.fg];
-    case 'DELIVERY_FAILED':
-      return ['Delivery failed', red.bg, red.fg];
-    case 'PENDING_PAYMENT':
-      return ['Awaiting payment', palette.warningSoft, palette.warning];
-    default:
-      return ['In progress', palette.brandSoft, palette.brandDeep];
-  }
-}
 
 /** The card's refund sentence, or null. */
 export function refundLine(summary: OrderSummary): string | null {
@@ -53,15 +34,6 @@ export function refundLine(summary: OrderSummary): string | null {
 /** Still on its way: not finished and not waiting for its payment. */
 export function isLive(summary: OrderSummary): boolean {
   return summary.isActive && summary.status !== 'PENDING_PAYMENT';
-}
-
-export function StatusPillView({ status }: { status: string }) {
-  const [label, bg, fg] = statusPill(status);
-  return (
-    <span className="y-status-pill" style={{ ...ts(11.5, 800, fg), background: cssColor(bg) }}>
-      {label}
-    </span>
-  );
 }
 
 /** The card's buttons share one size; all but Help split the row's width. */

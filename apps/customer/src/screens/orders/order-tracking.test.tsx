@@ -6,12 +6,12 @@ import { CustomerOrder } from '@yumo/core/models/orders.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '@/app/formatters.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
-import { ProcessingArgs } from '@/screens/checkout/processing-args.ts';
 import { queryClientProvider } from '@/state/container.ts';
+import { summaryJson } from '@/state/order-fixtures.ts';
+import { ProcessingArgs } from '@/state/processing-args.ts';
 import { orderProvider } from '@/state/queries.ts';
 import { type FakeRoutes, fakeServer, fakeSignIn, gate, testContainer } from '@/state/testing.ts';
 import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
-import { summaryJson } from './order-card-fixtures.ts';
 import {
   heroChips,
   heroText,

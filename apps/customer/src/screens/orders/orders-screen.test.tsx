@@ -4,9 +4,10 @@ import type { JsonObject } from '@yumo/core/json.ts';
 import { OrderSummary } from '@yumo/core/models/orders.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
+import { summaryJson } from '@/state/order-fixtures.ts';
 import { type FakeRoutes, fakeServer, fakeSignIn, gate, settled, testContainer } from '@/state/testing.ts';
-import { refundLine, statusPill } from './order-card.tsx';
-import { summaryJson } from './order-card-fixtures.ts';
+import { statusPill } from '@/widgets/order-status/status-pill.tsx';
+import { refundLine } from './order-card.tsx';
 import { OrdersScreen } from './orders-screen.tsx';
 import { pullTrigger } from './orders-screen-pull.tsx';
 

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { JsonObject } from '@yumo/core/json.ts';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
+import { summaryJson } from '@/state/order-fixtures.ts';
 import {
   type FakeAnswer,
   type FakeRoutes,
@@ -11,7 +12,6 @@ import {
   gate,
   testContainer,
 } from '@/state/testing.ts';
-import { summaryJson } from './order-card-fixtures.ts';
 import { RateScreen, reviewComment, toggleTag } from './rating-screen.tsx';
 
 const orderJson = (over: JsonObject = {}): JsonObject => ({

@@ -7,9 +7,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { cartProvider } from '@/state/cart-controller.ts';
 import { checkoutPrefsProvider } from '@/state/checkout-prefs.ts';
+import { summaryJson } from '@/state/order-fixtures.ts';
 import { type FakeRoutes, fakeServer, fakeSignIn, gate, testContainer } from '@/state/testing.ts';
 import { serverCart } from '@/widgets/cart-actions/test-menu.ts';
-import { summaryJson } from './order-card-fixtures.ts';
 import { OrdersScreen } from './orders-screen.tsx';
 import { matchLines, reorderCutText } from './reorder.tsx';
 

@@ -11,7 +11,7 @@ import { type Color, cssColor, palette, ts } from '@/app/theme.ts';
 import { privacyRequestsProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { openOutside, refusedLinkText, safeExternalUrl } from '@/state/url-opener.ts';
-import { type PrivacyKind, requestPrivacy } from './requests.tsx';
+import { type PrivacyKind, requestPrivacy } from '@/widgets/privacy-requests/requests.tsx';
 
 type Tone = readonly [fill: Color, text: Color];
 const green: Tone = [palette.successSoft, palette.success];

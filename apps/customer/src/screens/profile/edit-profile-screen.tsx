@@ -4,6 +4,7 @@ import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer, useWatch } from '@yumo/core/container-react.tsx';
 import { useEffect, useRef, useState } from 'react';
 import { phoneDisplay } from '@/app/formatters.ts';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { Labeled, useTextController, YInput } from '@/app/kit/inputs.tsx';
@@ -13,9 +14,8 @@ import { Press } from '@/app/kit/press.tsx';
 import { Spinner } from '@/app/kit/states.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
+import { changeContact } from '@/widgets/change-contact/change-contact.tsx';
 import { Avatar } from './avatar.tsx';
-import { changeContact } from './change-contact.tsx';
 import { type PickedPhoto, photoFile, photoPickerProvider } from './photo-picker.ts';
 
 /** A contact shown read-only, with its verified mark and the action that changes it. */

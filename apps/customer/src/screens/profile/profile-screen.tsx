@@ -5,6 +5,7 @@ import { useContainer, useWatch } from '@yumo/core/container-react.tsx';
 import type { Me } from '@yumo/core/models/auth.ts';
 import { type ReactNode, useState } from 'react';
 import { phoneDisplay } from '@/app/formatters.ts';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { OutlineBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { topInset } from '@/app/kit/layout.tsx';
 import { ModalActions, showYModal, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
@@ -16,7 +17,6 @@ import { useValue } from '@/state/hooks.ts';
 import { addressesProvider, promotionsProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { signOut } from '@/state/sign-out.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { Avatar } from './avatar.tsx';
 
 export const versionFooter = 'Yumo Food Delivery · v0.1.0';

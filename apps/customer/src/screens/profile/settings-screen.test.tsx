@@ -4,7 +4,7 @@ import { ContainerScope } from '@yumo/core/container-react.tsx';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { OverlayHost } from '@/app/kit/overlays.tsx';
-import { NavContext } from '@/router-nav.ts';
+import { NavProvider } from '@/router-nav.ts';
 import { fakeNav, renderScreen } from '@/router-nav-testing.tsx';
 import {
   type FakeAnswer,
@@ -152,7 +152,7 @@ describe('SettingsScreen links', () => {
     const app = (page: ReactNode) => (
       <ContainerScope container={c}>
         <OverlayHost>
-          <NavContext.Provider value={nav}>{page}</NavContext.Provider>
+          <NavProvider nav={nav}>{page}</NavProvider>
         </OverlayHost>
       </ContainerScope>
     );

@@ -2,6 +2,7 @@ import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { authApiProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { type ReactNode, useRef, useState } from 'react';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Toggle } from '@/app/kit/indicators.tsx';
 import { PageHeader } from '@/app/kit/layout.tsx';
 import { toastError } from '@/app/kit/overlays.tsx';
@@ -11,8 +12,7 @@ import { type Color, cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { preferencesProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
-import { confirmDeleteAccount } from '../privacy/confirm-delete-account.tsx';
+import { confirmDeleteAccount } from '@/widgets/privacy-requests/confirm-delete-account.tsx';
 
 type Prefs = Readonly<Record<string, boolean>>;
 

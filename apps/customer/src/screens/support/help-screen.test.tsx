@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { Json, JsonObject } from '@yumo/core/json.ts';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
-import { summaryJson } from '@/screens/orders/order-card-fixtures.ts';
+import { summaryJson } from '@/state/order-fixtures.ts';
 import { type FakeAnswer, type FakeRoutes, fakeServer, fakeSignIn, testContainer } from '@/state/testing.ts';
 import { HelpScreen } from './help-screen.tsx';
 

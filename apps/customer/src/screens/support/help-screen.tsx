@@ -6,6 +6,7 @@ import { StatusDomain, statusMeta } from '@yumo/core/status.ts';
 import { useEffect, useRef, useState } from 'react';
 import { FoodArt } from '@/app/food-art.tsx';
 import { stamp } from '@/app/formatters.ts';
+import { useBusyStep } from '@/app/hooks/busy-step.ts';
 import { PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { RadioDot } from '@/app/kit/indicators.tsx';
 import { useTextController, YTextArea } from '@/app/kit/inputs.tsx';
@@ -13,12 +14,11 @@ import { BottomBar, NoGlow, PageHeader, YCard } from '@/app/kit/layout.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { statusPill } from '@/screens/orders/order-card.tsx';
 import { MakeOnce } from '@/state/lost-answer.ts';
 import { ordersProvider, ticketsProvider } from '@/state/queries.ts';
 import { fetchServerData, invalidateServerData, readServerData, useServerData } from '@/state/server-data.ts';
 import { artForOutletName } from '@/widgets/cart-actions/cart-actions.tsx';
-import { useBusyStep } from './busy-step.ts';
+import { statusPill } from '@/widgets/order-status/status-pill.tsx';
 import './support.css';
 
 /** The issue topics: the title is also the ticket's subject. */

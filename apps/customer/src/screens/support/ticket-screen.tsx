@@ -3,6 +3,7 @@ import { useContainer } from '@yumo/core/container-react.tsx';
 import type { TicketDetail, TicketMessage } from '@yumo/core/models/support.ts';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { clock, stamp } from '@/app/formatters.ts';
+import { useBusyStep } from '@/app/hooks/busy-step.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { OutlineBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { useTextController, YTextArea } from '@/app/kit/inputs.tsx';
@@ -14,7 +15,6 @@ import { useNav } from '@/router-nav.ts';
 import { MakeOnce } from '@/state/lost-answer.ts';
 import { ticketProvider } from '@/state/queries.ts';
 import { fetchServerData, invalidateServerData, readServerData, useServerData } from '@/state/server-data.ts';
-import { useBusyStep } from './busy-step.ts';
 import './support.css';
 
 const STAFF_ROLES: ReadonlySet<string> = new Set([

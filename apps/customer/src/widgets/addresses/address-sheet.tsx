@@ -1,6 +1,7 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { ReactNode } from 'react';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Gap } from '@/app/kit/layout.tsx';
 import { showYSheet, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { Spinner } from '@/app/kit/states.tsx';
@@ -10,7 +11,6 @@ import { useValue } from '@/state/hooks.ts';
 import { locationProvider } from '@/state/location.ts';
 import { addressesProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 import { AddNewAddressButton, AddressCard } from './address-tiles.tsx';
 import { chooseAddress } from './choose-address.ts';
 

@@ -1,4 +1,4 @@
-/** Test data of the orders screens. */
+/** Test data of the order screens and widgets. */
 import type { JsonObject } from '@yumo/core/json.ts';
 
 /** An order row as the server sends it; `over` replaces keys. */

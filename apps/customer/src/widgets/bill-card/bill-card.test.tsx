@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { quoteOf } from '@/state/cart-fixtures.ts';
 import { BillCard, GuestBill } from './bill-card.tsx';
-import { quoteOf } from './cart-fixtures.ts';
 
 /** The label and value of every bill row, top to bottom. */
 function rows(): string[][] {

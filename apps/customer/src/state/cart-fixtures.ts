@@ -1,4 +1,4 @@
-/** Wire-shaped carts and quotes for the cart screen tests. */
+/** Wire-shaped carts and quotes for the cart, bill and checkout tests. */
 import type { JsonObject } from '@yumo/core/json.ts';
 import { Quote } from '@yumo/core/models/cart.ts';
 

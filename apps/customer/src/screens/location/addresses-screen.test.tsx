@@ -2,11 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { cssColor, palette } from '@/app/theme.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
-import { MapPickArgs } from '@/screens/location/route-args.ts';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import { type FakeAnswer, fakeServer, fakeSignIn, gate, settled, testContainer } from '@/state/testing.ts';
-import { home, homeJson, otherJson, workJson } from './address-fixtures.ts';
+import { home, homeJson, otherJson, workJson } from '@/widgets/addresses/address-fixtures.ts';
 import { AddressesScreen } from './addresses-screen.tsx';
+import { MapPickArgs } from './route-args.ts';
 
 async function setup(answers: FakeAnswer[], location?: AppLocation) {
   let n = 0;

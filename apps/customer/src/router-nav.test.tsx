@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { BackBtn } from './app/kit/buttons.tsx';
 import type { Location } from './app-history.ts';
 import {
   applyNav,
@@ -7,6 +10,7 @@ import {
   type NavEntry,
   NavIntent,
   type NavOp,
+  NavProvider,
   type NavStack,
 } from './router-nav.ts';
 
@@ -76,4 +80,31 @@ describe('extraOf', () => {
   ])('%s', (_name, location, expected) => {
     expect(extraOf(location)).toBe(expected);
   });
+});
+
+describe('NavProvider', () => {
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])(
+    "gives the kit's back button a pop of the app page stack only when it can (canPop %s)",
+    async (canPop, pops) => {
+      const pop = vi.fn();
+      const nav = {
+        push: vi.fn(),
+        go: vi.fn(),
+        replace: vi.fn(),
+        pop,
+        canPop: () => canPop,
+        goBranch: vi.fn(),
+      };
+      render(
+        <NavProvider nav={nav}>
+          <BackBtn />
+        </NavProvider>,
+      );
+      await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+      expect(pop).toHaveBeenCalledTimes(pops);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import type { Container } from '@yumo/core/container.ts';
 import { useState } from 'react';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { TextController, textAreaFill, YTextArea } from '@/app/kit/inputs.tsx';
 import { disposeAfterTransition } from '@/app/kit/motion.tsx';
 import {
@@ -16,7 +17,6 @@ import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import { settledWrite } from '@/state/lost-answer.ts';
 import { privacyRequestsProvider } from '@/state/queries.ts';
 import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
 export type PrivacyKind = 'EXPORT' | 'DELETE';
 

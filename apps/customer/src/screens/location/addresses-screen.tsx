@@ -6,14 +6,14 @@ import { Press } from '@/app/kit/press.tsx';
 import { ErrorPanel, Shimmer } from '@/app/kit/states.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { MapPickArgs } from '@/screens/location/route-args.ts';
 import { useValue } from '@/state/hooks.ts';
 import { locationProvider } from '@/state/location.ts';
 import { addressesProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { AddNewAddressButton, AddressCard } from '@/widgets/addresses/address-tiles.tsx';
+import { chooseAddress } from '@/widgets/addresses/choose-address.ts';
 import { addressLabelWord } from '@/widgets/maps/label-word.ts';
-import { AddNewAddressButton, AddressCard } from './address-tiles.tsx';
-import { chooseAddress } from './choose-address.ts';
+import { MapPickArgs } from './route-args.ts';
 
 /** "/addresses": the saved addresses, each with a link to move its pin on the map. */
 export function AddressesScreen() {

@@ -4,6 +4,7 @@ import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { OtpChallenge } from '@yumo/core/models/auth.ts';
 import { useId, useState } from 'react';
+import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { LinkText, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { FieldError, Labeled, TextController, type TextInputFormatter, YInput } from '@/app/kit/inputs.tsx';
 import { bottomInset, Gap } from '@/app/kit/layout.tsx';
@@ -11,7 +12,6 @@ import { disposeAfterTransition } from '@/app/kit/motion.tsx';
 import { showYSheet, toast, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import { settledWrite } from '@/state/lost-answer.ts';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
 
 const emailPattern = /^\S+@\S+\.\S+$/;
 

@@ -1,7 +1,7 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { useRef, useState } from 'react';
-import { toastError } from '@/app/kit/overlays.tsx';
-import { useMounted } from '@/widgets/sign-in/use-mounted.ts';
+import { toastError } from '../kit/overlays.tsx';
+import { useMounted } from './use-mounted.ts';
 
 export type BusyStep = {
   readonly busy: boolean;
