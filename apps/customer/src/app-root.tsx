@@ -3,7 +3,7 @@ import { useContainer, useRead } from '@yumo/core/container-react.tsx';
 import { useEffect, useLayoutEffect } from 'react';
 import { OverlayHost } from './app/kit/overlays.tsx';
 import { appPlatformProvider } from './app-root-platform.ts';
-import { routerProvider } from './router.tsx';
+import { routerProvider } from './router.ts';
 import { RouterView } from './router-view.tsx';
 import { queryClientProvider } from './state/container.ts';
 import { pushServiceProvider } from './state/push-service.ts';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { globalRedirect, guestAllowed, type RedirectState } from './router-redirect.ts';
+import { type RouteRow, routeTable } from './route-table.tsx';
+import { globalRedirect, guestAllowed, type RedirectState, resolveRedirect } from './router-redirect.ts';
 
 const guest: RedirectState = {
   starting: false,
@@ -108,5 +109,48 @@ describe('guestAllowed', () => {
     ['/notifications', false],
   ])('%s → %s', (path, allowed) => {
     expect(guestAllowed(path)).toBe(allowed);
+  });
+});
+
+describe('resolveRedirect', () => {
+  const user: RedirectState = {
+    starting: false,
+    signedIn: true,
+    hasLocation: true,
+    onboardSeen: true,
+    pendingSetup: false,
+    signInBusy: false,
+  };
+
+  it('sends "/" to "/home" by its route redirect', () => {
+    expect(resolveRedirect(routeTable, user, '/', undefined)).toBe('/home');
+  });
+
+  it('runs the rules again on the new location', () => {
+    // guest without a place: "/" → G5 "/location"
+    expect(
+      resolveRedirect(routeTable, { ...user, signedIn: false, hasLocation: false }, '/', undefined),
+    ).toBe('/location');
+  });
+
+  it('lets route redirects look at the extra argument', () => {
+    const rows: RouteRow[] = [
+      {
+        path: '/location/add',
+        page: 'plain',
+        redirect: ({ extra }) => (extra instanceof Date ? null : '/location/search'),
+      },
+      { path: '/location/search', page: 'plain' },
+    ];
+    expect(resolveRedirect(rows, user, '/location/add', undefined)).toBe('/location/search');
+    expect(resolveRedirect(rows, user, '/location/add', new Date())).toBeNull();
+  });
+
+  it('fails after five redirects in a row', () => {
+    const rows: RouteRow[] = [
+      { path: '/a', page: 'plain', redirect: () => '/b' },
+      { path: '/b', page: 'plain', redirect: () => '/a' },
+    ];
+    expect(() => resolveRedirect(rows, user, '/a', undefined)).toThrow(/Too many redirects/);
   });
 });

@@ -1,3 +1,15 @@
+import { authProvider } from '@yumo/core/auth/providers.ts';
+import type { Container } from '@yumo/core/container.ts';
+import { matchRow, type RouteRow } from './route-table.tsx';
+import { locationProvider } from './state/location.ts';
+import { isSignedIn } from './state/session.ts';
+import {
+  bootProvider,
+  onboardSeenProvider,
+  pendingSetupProvider,
+  signInBusyProvider,
+} from './state/value-controller.ts';
+
 /** What the global redirect reads at the moment it runs. */
 export type RedirectState = {
   /** The auth status is still `unknown`, or boot has not finished. */
@@ -77,4 +89,47 @@ export function globalRedirect(target: string, s: RedirectState): string | null 
   if (path !== '/splash' && path !== '/login' && path !== '/onboard')
     return s.hasLocation ? null : '/location';
   return s.hasLocation ? '/home' : '/location';
+}
+
+export const redirectLimit = 5;
+
+/** The redirect state at this moment, read from the providers. */
+export function readRedirectState(c: Container): RedirectState {
+  const auth = c.read(authProvider).getState();
+  return {
+    starting: auth.status === 'unknown' || !c.read(bootProvider).getState().value,
+    signedIn: isSignedIn(c),
+    hasLocation: c.read(locationProvider).getState().value !== null,
+    onboardSeen: c.read(onboardSeenProvider).getState().value,
+    pendingSetup: c.read(pendingSetupProvider).getState().value,
+    signInBusy: c.read(signInBusyProvider).getState().value,
+  };
+}
+
+/**
+ * Where a location ends after the global redirect and the route's own redirect,
+ * each run again on the new location; null to stay. More than `redirectLimit`
+ * redirects in a row is an error.
+ */
+export function resolveRedirect(
+  rows: readonly RouteRow[],
+  state: RedirectState,
+  target: string,
+  extra: unknown,
+): string | null {
+  let at = target;
+  for (let hops = 0; ; hops++) {
+    const url = new URL(at, 'http://app');
+    const next =
+      globalRedirect(at, state) ??
+      matchRow(rows, { pathname: url.pathname, search: url.search, state: extra })?.row.redirect?.({
+        params: {},
+        query: url.searchParams,
+        extra,
+      }) ??
+      null;
+    if (next === null) return at === target ? null : at;
+    if (hops >= redirectLimit) throw new Error(`Too many redirects (from ${target})`);
+    at = next;
+  }
 }

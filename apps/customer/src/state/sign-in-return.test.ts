@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type AppRouter, createAppRouter, type RouteRow } from '@/router.tsx';
+import type { AppRouter } from '@/page-stack.ts';
+import type { RouteRow } from '@/route-table.tsx';
+import { createAppRouter } from '@/router.ts';
 import { fakeSignInNav } from '@/router-nav-testing.tsx';
 import { AppLocation, locationProvider } from './location.ts';
 import { afterSignIn, returnAfterSignIn, SignInReturn, safeReturnPath } from './sign-in-return.ts';

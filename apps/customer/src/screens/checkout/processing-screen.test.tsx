@@ -2,8 +2,9 @@ import { act, screen } from '@testing-library/react';
 import { override } from '@yumo/core/container.ts';
 import type { JsonObject } from '@yumo/core/json.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resolveRedirect, routeTable } from '@/router.tsx';
+import { routeTable } from '@/route-table.tsx';
 import { renderScreen } from '@/router-nav-testing.tsx';
+import { resolveRedirect } from '@/router-redirect.ts';
 import { cartJson } from '@/state/cart-fixtures.ts';
 import {
   CheckoutPrefs,

@@ -6,9 +6,9 @@ import { FakeLocationSource, GeoFix, locationSourceProvider } from '@yumo/core/m
 import { ServiceAreaOption } from '@yumo/core/models/catalog.ts';
 import { GeoPlace } from '@yumo/core/models/geo.ts';
 import { describe, expect, it } from 'vitest';
-import { matchRow, resolveRedirect, routeTable } from '@/router.tsx';
+import { matchRow, routeTable } from '@/route-table.tsx';
 import { fakeNav, renderScreen } from '@/router-nav-testing.tsx';
-import type { RedirectState } from '@/router-redirect.ts';
+import { type RedirectState, resolveRedirect } from '@/router-redirect.ts';
 import { AppLocation, locationProvider } from '@/state/location.ts';
 import {
   type FakeRequest,

@@ -2,15 +2,9 @@ import { authProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from './app-history.ts';
-import {
-  AppRouter,
-  createAppRouter,
-  matchRow,
-  type PageLoads,
-  type RouteRow,
-  resolveRedirect,
-  routeTable,
-} from './router.tsx';
+import { AppRouter, type PageLoads } from './page-stack.ts';
+import type { RouteRow } from './route-table.tsx';
+import { createAppRouter } from './router.ts';
 import type { RedirectState } from './router-redirect.ts';
 import { queryClientProvider } from './state/container.ts';
 import { AppLocation, locationProvider } from './state/location.ts';
@@ -44,80 +38,6 @@ async function routerAt(c: Container, at: string) {
   await flush();
   return app;
 }
-
-describe('route table', () => {
-  it.each([
-    ['/legal/privacy', '/legal/:kind', { kind: 'privacy' }],
-    ['/legal/anything', '/legal/:kind', { kind: 'anything' }],
-    ['/location/search', '/location/search', {}],
-    ['/location/map', '/location/map', {}],
-    ['/home', '/home', {}],
-  ])('%s matches %s', (path, row, params) => {
-    const m = matchRow(routeTable, { pathname: path, search: '', state: null });
-    expect(m?.row.path).toBe(row);
-    expect(m?.args.params).toMatchObject(params);
-  });
-
-  it('is case-sensitive', () => {
-    expect(matchRow(routeTable, { pathname: '/Home', search: '', state: null })).toBeNull();
-  });
-
-  it('puts the four tab pages in branches 0 to 3', () => {
-    expect(
-      ['/home', '/explore', '/orders', '/profile'].map((p) => routeTable.find((r) => r.path === p)?.tab),
-    ).toEqual([0, 1, 2, 3]);
-  });
-
-  it('gives query values to the page', () => {
-    const m = matchRow(routeTable, { pathname: '/explore', search: '?q=dosa&cuisine=Thai', state: null });
-    expect(m?.args.query.get('q')).toBe('dosa');
-    expect(m?.args.query.get('cuisine')).toBe('Thai');
-    expect(m?.args.query.get('x')).toBeNull();
-  });
-});
-
-describe('resolveRedirect', () => {
-  const user: RedirectState = {
-    starting: false,
-    signedIn: true,
-    hasLocation: true,
-    onboardSeen: true,
-    pendingSetup: false,
-    signInBusy: false,
-  };
-
-  it('sends "/" to "/home" by its route redirect', () => {
-    expect(resolveRedirect(routeTable, user, '/', undefined)).toBe('/home');
-  });
-
-  it('runs the rules again on the new location', () => {
-    // guest without a place: "/" → G5 "/location"
-    expect(
-      resolveRedirect(routeTable, { ...user, signedIn: false, hasLocation: false }, '/', undefined),
-    ).toBe('/location');
-  });
-
-  it('lets route redirects look at the extra argument', () => {
-    const rows: RouteRow[] = [
-      {
-        path: '/location/add',
-        page: 'plain',
-        redirect: ({ extra }) => (extra instanceof Date ? null : '/location/search'),
-      },
-      { path: '/location/search', page: 'plain' },
-    ];
-    expect(resolveRedirect(rows, user, '/location/add', undefined)).toBe('/location/search');
-    expect(resolveRedirect(rows, user, '/location/add', new Date())).toBeNull();
-  });
-
-  it('fails after five redirects in a row', () => {
-    const rows: RouteRow[] = [
-      { path: '/a', page: 'plain', redirect: () => '/b' },
-      { path: '/b', page: 'plain', redirect: () => '/a' },
-    ];
-    expect(() => resolveRedirect(rows, user, '/a', undefined)).toThrow(/Too many redirects/);
-  });
-});
 
 describe('AppRouter', () => {
   it('holds the splash while starting and moves on when boot is done', async () => {
