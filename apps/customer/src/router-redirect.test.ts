@@ -113,15 +113,6 @@ describe('guestAllowed', () => {
 });
 
 describe('resolveRedirect', () => {
-  const user: RedirectState = {
-    starting: false,
-    signedIn: true,
-    hasLocation: true,
-    onboardSeen: true,
-    pendingSetup: false,
-    signInBusy: false,
-  };
-
   it('sends "/" to "/home" by its route redirect', () => {
     expect(resolveRedirect(routeTable, user, '/', undefined)).toBe('/home');
   });
