@@ -91,9 +91,9 @@ const OrdersScreen = lazyScreen(() =>
   import('./screens/orders/orders-screen.tsx').then((m) => m.OrdersScreen),
 );
 const OrderStatusScreen = lazyScreen(() =>
-  import('./screens/orders/order-tracking.tsx').then((m) => m.OrderStatusScreen),
+  import('./screens/orders/order-status-screen.tsx').then((m) => m.OrderStatusScreen),
 );
-const RateScreen = lazyScreen(() => import('./screens/orders/rating-screen.tsx').then((m) => m.RateScreen));
+const RateScreen = lazyScreen(() => import('./screens/orders/rate-screen.tsx').then((m) => m.RateScreen));
 const InvoiceScreen = lazyScreen(() =>
   import('./screens/orders/invoice-screen.tsx').then((m) => m.InvoiceScreen),
 );

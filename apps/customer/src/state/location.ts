@@ -62,7 +62,7 @@ export type LocationController = {
   readonly value: AppLocation | null;
   /** Replaces the location at once, then writes it through (none removes the key). */
   set(location: AppLocation | null): Promise<void>;
-  useAddress(address: Address): Promise<void>;
+  setAddress(address: Address): Promise<void>;
 };
 
 export const locationProvider = provider('location', (c) => {
@@ -74,7 +74,7 @@ export const locationProvider = provider('location', (c) => {
       if (location === null) await prefs.remove(locationKey);
       else await prefs.set(locationKey, JSON.stringify(location.toJson()));
     },
-    useAddress: (address) => getState().set(AppLocation.fromAddress(address)),
+    setAddress: (address) => getState().set(AppLocation.fromAddress(address)),
   }));
 });
 
@@ -88,7 +88,7 @@ export async function ensureLocation(c: Container): Promise<void> {
     const chosen = addresses.find((a) => a.isDefault) ?? addresses[0];
     // A place chosen while the addresses were loading stays; a sign-out meanwhile ends it.
     if (chosen === undefined || location.getState().value !== null || !isSignedIn(c)) return;
-    await location.getState().useAddress(chosen);
+    await location.getState().setAddress(chosen);
   } catch (err) {
     if (!(err instanceof ApiException)) throw err;
   }

@@ -196,7 +196,7 @@ describe('quote on the demo server', () => {
 
     const saved = (await c.read(customerApiProvider).addresses())[0]!;
     await step(
-      () => c.read(locationProvider).getState().useAddress(saved),
+      () => c.read(locationProvider).getState().setAddress(saved),
       (body) => expect(body.addressId).toBe(saved.id),
     );
 

@@ -165,8 +165,7 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
       });
       const location = c.read(locationProvider).getState();
       const before = location.value;
-      // biome-ignore lint/correctness/useHookAtTopLevel: a controller method, not a hook
-      await location.useAddress(created);
+      await location.setAddress(created);
       void invalidateServerData(c, addressesProvider);
       toast(deliveringToText(created), { green: true });
       if (!shown()) return;

@@ -70,8 +70,7 @@ export function MapPickScreen({ args }: { args: MapPickArgs }) {
           .updateAddress(address.id, { lat: pick.point.lat, lng: pick.point.lng });
         void invalidateServerData(c, addressesProvider);
         const location = c.read(locationProvider).getState();
-        // biome-ignore lint/correctness/useHookAtTopLevel: a controller method, not a hook
-        if (location.value?.addressId === address.id) await location.useAddress(updated);
+        if (location.value?.addressId === address.id) await location.setAddress(updated);
         toast(`Pin updated for ${addressLabelWord(address.label)}`, { green: true });
         if (shown.current) nav.pop();
         return;

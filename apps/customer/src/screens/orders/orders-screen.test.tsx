@@ -9,7 +9,7 @@ import { type FakeRoutes, fakeServer, fakeSignIn, gate, settled, testContainer }
 import { statusPill } from '@/widgets/order-status/status-pill.tsx';
 import { refundLine } from './order-card.tsx';
 import { OrdersScreen } from './orders-screen.tsx';
-import { pullTrigger } from './orders-screen-pull.tsx';
+import { pullTrigger } from './pull-to-refresh.tsx';
 
 const page = (items: JsonObject[]) => ({ data: { items, page: 1, pageSize: 50, total: items.length } });
 

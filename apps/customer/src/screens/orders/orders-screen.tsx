@@ -11,7 +11,7 @@ import { ordersProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { SignInPrompt } from '@/widgets/sign-in/sign-in-prompt.tsx';
 import { OrderCard } from './order-card.tsx';
-import { PullToRefresh, useShownError } from './orders-screen-pull.tsx';
+import { PullToRefresh, useShownError } from './pull-to-refresh.tsx';
 
 const listPadding = { padding: `calc(${topInset()} + 8px) 16px 120px` };
 

@@ -21,7 +21,7 @@ import { confirmReplaceCart } from '@/widgets/cart-actions/cart-actions.tsx';
 export type FlowContext = { readonly mounted: () => boolean; readonly nav: AppNav };
 
 /** One old order line matched against today's menu. */
-export class _ReLine {
+export class ReorderLine {
   constructor(
     readonly orderItem: OrderItem,
     readonly menuItem: MenuItem | null,
@@ -40,11 +40,11 @@ export class _ReLine {
 }
 
 /** Matches each old line by exact names: the item, then its variant and modifier options. */
-export function matchLines(items: readonly OrderItem[], menu: Menu): _ReLine[] {
+export function matchLines(items: readonly OrderItem[], menu: Menu): ReorderLine[] {
   const flat = menu.categories.flatMap((cat) => cat.items);
   return items.map((line) => {
     const item = flat.find((m) => m.name === line.name) ?? null;
-    if (item === null) return new _ReLine(line, null, null, [], null);
+    if (item === null) return new ReorderLine(line, null, null, [], null);
     const variant =
       line.variantName === null ? null : (item.variants.find((v) => v.name === line.variantName) ?? null);
     const optionIds: string[] = [];
@@ -54,13 +54,13 @@ export function matchLines(items: readonly OrderItem[], menu: Menu): _ReLine[] {
       }
     }
     const variantId = variant?.id ?? null;
-    return new _ReLine(line, item, variantId, optionIds, item.unitPrice(new Set(optionIds), variantId));
+    return new ReorderLine(line, item, variantId, optionIds, item.unitPrice(new Set(optionIds), variantId));
   });
 }
 
 const money = (minor: number) => formatMoney(minor, 'INR');
 
-function LineRow({ line }: { line: _ReLine }) {
+function LineRow({ line }: { line: ReorderLine }) {
   const qty = line.orderItem.qty;
   const old = money(qty * line.orderItem.unitPriceMinor);
   let right: ReactNode;
@@ -90,7 +90,7 @@ function ReorderDialog({
   close,
 }: {
   outletName: string;
-  lines: readonly _ReLine[];
+  lines: readonly ReorderLine[];
   close: (value?: boolean) => void;
 }) {
   // A matched line that is unavailable counts as a price change too.
@@ -152,7 +152,7 @@ class ReorderCut extends Error {
 }
 
 /** How many of an old line's dish, with its variant and options, the cart holds. */
-function qtyIn(cart: Cart | undefined, line: _ReLine): number {
+function qtyIn(cart: Cart | undefined, line: ReorderLine): number {
   const options = [...line.optionIds].sort().join(',');
   return (cart?.items ?? [])
     .filter(
@@ -173,7 +173,7 @@ function qtyIn(cart: Cart | undefined, line: _ReLine): number {
  * a line the server added counts, and the adds go on; otherwise the flow stops, saying how many
  * lines went in, so that a second reorder does not add any line twice.
  */
-async function addLines(c: Container, summary: OrderSummary, lines: readonly _ReLine[]): Promise<void> {
+async function addLines(c: Container, summary: OrderSummary, lines: readonly ReorderLine[]): Promise<void> {
   const cart = c.read(cartProvider);
   let count = 0;
   for (const line of lines) {
@@ -198,7 +198,7 @@ async function addLines(c: Container, summary: OrderSummary, lines: readonly _Re
 
 /** Puts an earlier order's dishes back in the cart at today's prices, then opens the cart. */
 export async function reorderFlow(ctx: FlowContext, c: Container, summary: OrderSummary): Promise<void> {
-  let lines: _ReLine[];
+  let lines: ReorderLine[];
   try {
     const order = await c.read(extrasApiProvider).order(summary.id);
     const menu = await fetchServerData(c, menuProvider, summary.outletSlug);

@@ -11,6 +11,6 @@ export function deliveringToText(address: Address): string {
 
 /** Makes a saved address the delivery location and says so. */
 export async function chooseAddress(c: Container, address: Address): Promise<void> {
-  await c.read(locationProvider).getState().useAddress(address);
+  await c.read(locationProvider).getState().setAddress(address);
   toast(deliveringToText(address));
 }

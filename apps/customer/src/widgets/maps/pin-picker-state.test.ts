@@ -216,7 +216,7 @@ describe('PinPickerState use my location', () => {
     ['unavailable', locationToasts.unavailable],
   ])('%s: toast, pin stays', async (access, text) => {
     const t = setup({ location: new FakeLocationSource(access) });
-    await t.state.useMyLocation();
+    await t.state.moveToMyLocation();
     expect(t.toasts).toEqual([text]);
     expect(t.location.currents).toBe(0);
     expect(t.state.value.point).toEqual(start);
@@ -225,7 +225,7 @@ describe('PinPickerState use my location', () => {
 
   it('no fix: toast, pin stays', async () => {
     const t = setup({ location: new FakeLocationSource('granted', null) });
-    await t.state.useMyLocation();
+    await t.state.moveToMyLocation();
     expect(t.toasts).toEqual([locationToasts.noFix]);
     expect(t.state.value.point).toEqual(start);
   });
@@ -233,7 +233,7 @@ describe('PinPickerState use my location', () => {
   it('a fix moves the pin and the camera at zoom 17 and starts one lookup', async () => {
     const t = setup({ location: new FakeLocationSource('granted', new GeoFix(17.44, 78.38)) });
     const move = vi.spyOn(t.state.mapController, 'move');
-    const run = t.state.useMyLocation();
+    const run = t.state.moveToMyLocation();
     expect(t.state.locating).toBe(true);
     expect(t.busy.at(-1)).toBe(true);
     await run;
@@ -248,8 +248,8 @@ describe('PinPickerState use my location', () => {
 
   it('a second tap while locating does nothing', async () => {
     const t = setup();
-    const first = t.state.useMyLocation();
-    await t.state.useMyLocation();
+    const first = t.state.moveToMyLocation();
+    await t.state.moveToMyLocation();
     await first;
     expect(t.location.requests).toBe(1);
   });
@@ -260,7 +260,7 @@ describe('PinPickerState use my location', () => {
       throw new Error('broken');
     };
     const t = setup({ location });
-    await expect(t.state.useMyLocation()).rejects.toThrow('broken');
+    await expect(t.state.moveToMyLocation()).rejects.toThrow('broken');
     expect(t.state.locating).toBe(false);
     expect(t.busy.at(-1)).toBe(false);
   });

@@ -171,7 +171,7 @@ export class PinPickerState {
     this.onChanged(this.value);
   }
 
-  async useMyLocation(): Promise<void> {
+  async moveToMyLocation(): Promise<void> {
     if (this.s.locating) return;
     this.store.setState({ locating: true });
     this.reportBusy();

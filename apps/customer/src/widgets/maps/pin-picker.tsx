@@ -85,8 +85,7 @@ export function PinPicker({ initial, onChanged, height, onBusy, ref }: PinPicker
     new YumoMapControl(
       <MapGlyph name="gps" size={24} color={gpsColor} />,
       'Use my current location',
-      // biome-ignore lint/correctness/useHookAtTopLevel: a state method, not a hook
-      () => void state.useMyLocation(),
+      () => void state.moveToMyLocation(),
       snap.locating,
     ),
   ];

@@ -19,7 +19,7 @@ import {
   refreshMs,
   stepOf,
   timelineRows,
-} from './order-tracking.tsx';
+} from './order-status-screen.tsx';
 
 const at = (hhmm: string) => `2026-03-05T${hhmm}:00`;
 const ev = (toStatus: string, hhmm = '19:00') => ({ toStatus, createdAt: at(hhmm) });

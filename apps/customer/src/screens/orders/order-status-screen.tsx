@@ -18,9 +18,9 @@ import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { addressLabelWord } from '@/widgets/maps/label-word.ts';
 import { OrderRouteMapCard } from '@/widgets/maps/route-map-cards.tsx';
 import { _cancel, completePayment } from './cancel-flow.tsx';
-import { PullToRefresh, useShownError } from './orders-screen-pull.tsx';
+import { PullToRefresh, useShownError } from './pull-to-refresh.tsx';
 import { RefundCard } from './refund-card.tsx';
-import './order-tracking.css';
+import './order-status-screen.css';
 
 /** Milliseconds between reloads of an order that has not finished. */
 export const refreshMs = 10_000;
@@ -186,7 +186,7 @@ export function paymentLabel(o: CustomerOrder): string {
   return statusMeta(StatusDomain.payment, paymentStatus).label;
 }
 
-function _WhiteChip({ text }: { text: string }) {
+function WhiteChip({ text }: { text: string }) {
   return (
     <span className="y-white-chip" style={ts(13, 700)}>
       {text}
@@ -211,7 +211,7 @@ function Hero({ order }: { order: CustomerOrder }) {
       {chips.length > 0 ? (
         <div className="y-hero-chips">
           {chips.map((chip) => (
-            <_WhiteChip key={chip} text={chip} />
+            <WhiteChip key={chip} text={chip} />
           ))}
         </div>
       ) : null}
@@ -220,7 +220,7 @@ function Hero({ order }: { order: CustomerOrder }) {
   );
 }
 
-function _TimelineRow({ row }: { row: TimelineRowFacts }) {
+function TimelineRow({ row }: { row: TimelineRowFacts }) {
   return (
     <div className="y-tl-row" data-state={row.state} data-testid="timeline-row">
       <div className="y-tl-rail">
@@ -257,7 +257,7 @@ function Timeline({ order }: { order: CustomerOrder }) {
     <YCard>
       <div>
         {shown.map((row) => (
-          <_TimelineRow key={row.title} row={row} />
+          <TimelineRow key={row.title} row={row} />
         ))}
       </div>
       <div style={{ marginTop: 4 }}>

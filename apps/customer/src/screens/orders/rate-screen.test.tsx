@@ -12,7 +12,7 @@ import {
   gate,
   testContainer,
 } from '@/state/testing.ts';
-import { RateScreen, reviewComment, toggleTag } from './rating-screen.tsx';
+import { RateScreen, reviewComment, toggleTag } from './rate-screen.tsx';
 
 const orderJson = (over: JsonObject = {}): JsonObject => ({
   ...summaryJson(),
