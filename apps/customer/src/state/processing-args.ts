@@ -1,17 +1,44 @@
+/** The fields of a payment that the processing page waits for. */
+export type ProcessingFields = {
+  readonly attemptId: string;
+  readonly paymentId: string;
+  readonly hostedUrl: string;
+  readonly amountMinor: number;
+  readonly currency: string;
+  readonly methodLabel: string;
+  readonly orderId: string;
+  readonly launchFailed: boolean;
+  /** Polling gave up before the payment was decided (none: false). */
+  readonly timedOut?: boolean;
+  /** The payment failed (none: false). */
+  readonly failed?: boolean;
+};
+
 /** What the payment processing page waits for; handed over as the route's extra object. */
 export class ProcessingArgs {
-  constructor(
-    readonly attemptId: string,
-    readonly paymentId: string,
-    readonly hostedUrl: string,
-    readonly amountMinor: number,
-    readonly currency: string,
-    readonly methodLabel: string,
-    readonly orderId: string,
-    readonly launchFailed: boolean,
-    readonly timedOut: boolean,
-    readonly failed: boolean,
-  ) {}
+  readonly attemptId: string;
+  readonly paymentId: string;
+  readonly hostedUrl: string;
+  readonly amountMinor: number;
+  readonly currency: string;
+  readonly methodLabel: string;
+  readonly orderId: string;
+  readonly launchFailed: boolean;
+  readonly timedOut: boolean;
+  readonly failed: boolean;
+
+  constructor(f: ProcessingFields) {
+    this.attemptId = f.attemptId;
+    this.paymentId = f.paymentId;
+    this.hostedUrl = f.hostedUrl;
+    this.amountMinor = f.amountMinor;
+    this.currency = f.currency;
+    this.methodLabel = f.methodLabel;
+    this.orderId = f.orderId;
+    this.launchFailed = f.launchFailed;
+    this.timedOut = f.timedOut ?? false;
+    this.failed = f.failed ?? false;
+  }
 
   /**
    * The arguments a route was given: the record itself, or the plain copy of it that the browser
@@ -30,35 +57,11 @@ export class ProcessingArgs {
     ) {
       return null;
     }
-    const text = (k: (typeof texts)[number]) => v[k] as string;
-    const flag = (k: (typeof flags)[number]) => v[k] as boolean;
-    return new ProcessingArgs(
-      text('attemptId'),
-      text('paymentId'),
-      text('hostedUrl'),
-      v.amountMinor as number,
-      text('currency'),
-      text('methodLabel'),
-      text('orderId'),
-      flag('launchFailed'),
-      flag('timedOut'),
-      flag('failed'),
-    );
+    return new ProcessingArgs(v as unknown as ProcessingFields);
   }
 
   /** The same payment with an outcome: the order id, and whether polling gave up or the payment failed. */
   outcome(orderId: string, outcome: { timedOut: boolean; failed: boolean }): ProcessingArgs {
-    return new ProcessingArgs(
-      this.attemptId,
-      this.paymentId,
-      this.hostedUrl,
-      this.amountMinor,
-      this.currency,
-      this.methodLabel,
-      orderId,
-      false,
-      outcome.timedOut,
-      outcome.failed,
-    );
+    return new ProcessingArgs({ ...this, orderId, launchFailed: false, ...outcome });
   }
 }

@@ -11,15 +11,15 @@ export const paymentArgs = (
     hostedUrl?: string;
   } = {},
 ) =>
-  new ProcessingArgs(
-    o.attemptId ?? 'att_1',
-    'pay_1',
-    o.hostedUrl ?? 'https://pay.test/pay_1',
-    22400,
-    'INR',
-    'Google Pay',
-    o.orderId ?? 'ORD1',
-    o.launchFailed ?? false,
-    o.timedOut ?? false,
-    o.failed ?? false,
-  );
+  new ProcessingArgs({
+    attemptId: o.attemptId ?? 'att_1',
+    paymentId: 'pay_1',
+    hostedUrl: o.hostedUrl ?? 'https://pay.test/pay_1',
+    amountMinor: 22400,
+    currency: 'INR',
+    methodLabel: 'Google Pay',
+    orderId: o.orderId ?? 'ORD1',
+    launchFailed: o.launchFailed ?? false,
+    timedOut: o.timedOut ?? false,
+    failed: o.failed ?? false,
+  });

@@ -474,18 +474,16 @@ describe('placing an order', () => {
       expect(opener).toHaveBeenCalledWith('https://pay.test/pay_2');
       expect(nav.push).toHaveBeenCalledWith(
         '/processing',
-        new ProcessingArgs(
-          'att_2',
-          'pay_2',
-          'https://pay.test/pay_2',
-          22400,
-          'INR',
-          'Google Pay',
-          'ORD2',
+        new ProcessingArgs({
+          attemptId: 'att_2',
+          paymentId: 'pay_2',
+          hostedUrl: 'https://pay.test/pay_2',
+          amountMinor: 22400,
+          currency: 'INR',
+          methodLabel: 'Google Pay',
+          orderId: 'ORD2',
           launchFailed,
-          false,
-          false,
-        ),
+        }),
       );
       expect(toastText()).toBe(text);
       expect(placeButton()).toHaveAccessibleName('Place order · ₹224');

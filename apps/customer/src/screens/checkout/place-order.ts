@@ -131,18 +131,16 @@ export function usePlace(deps: PlaceDeps) {
     if (outcome === 'failed') toast(browserFailedText);
     nav.push(
       '/processing',
-      new ProcessingArgs(
-        result.checkoutAttemptId,
-        payment.paymentId,
-        payment.hostedUrl,
-        payment.amountMinor,
-        payment.currency,
-        payOption(prefs.method).title,
-        result.orderId,
-        !opened,
-        false,
-        false,
-      ),
+      new ProcessingArgs({
+        attemptId: result.checkoutAttemptId,
+        paymentId: payment.paymentId,
+        hostedUrl: payment.hostedUrl,
+        amountMinor: payment.amountMinor,
+        currency: payment.currency,
+        methodLabel: payOption(prefs.method).title,
+        orderId: result.orderId,
+        launchFailed: !opened,
+      }),
     );
     return true;
   };

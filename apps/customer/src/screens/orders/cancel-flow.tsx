@@ -123,17 +123,15 @@ export async function completePayment(ctx: FlowContext, c: Container, order: Cus
   const summary = order.detail.summary;
   ctx.nav.push(
     '/processing',
-    new ProcessingArgs(
-      order.detail.checkoutAttemptId ?? order.checkoutAttemptId ?? '',
-      payment.paymentId,
-      payment.hostedUrl,
-      payment.amountMinor,
-      payment.currency,
-      summary.paymentMethod,
-      summary.id,
-      !opened,
-      false,
-      false,
-    ),
+    new ProcessingArgs({
+      attemptId: order.detail.checkoutAttemptId ?? order.checkoutAttemptId ?? '',
+      paymentId: payment.paymentId,
+      hostedUrl: payment.hostedUrl,
+      amountMinor: payment.amountMinor,
+      currency: payment.currency,
+      methodLabel: summary.paymentMethod,
+      orderId: summary.id,
+      launchFailed: !opened,
+    }),
   );
 }

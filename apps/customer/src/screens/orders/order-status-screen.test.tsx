@@ -617,18 +617,16 @@ describe('cancel and complete payment', () => {
     const [path, args] = nav.push.mock.calls[0] ?? [];
     expect(path).toBe('/processing');
     expect(args).toEqual(
-      new ProcessingArgs(
-        'att_1',
-        'p1',
-        'https://pay/p1',
-        45000,
-        'INR',
-        'ONLINE',
-        'ord_1',
+      new ProcessingArgs({
+        attemptId: 'att_1',
+        paymentId: 'p1',
+        hostedUrl: 'https://pay/p1',
+        amountMinor: 45000,
+        currency: 'INR',
+        methodLabel: 'ONLINE',
+        orderId: 'ord_1',
         launchFailed,
-        false,
-        false,
-      ),
+      }),
     );
   });
 });
