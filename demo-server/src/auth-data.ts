@@ -18,7 +18,7 @@ export type DemoUser = {
   devices: { token: string; platform: string; appId: string }[];
 };
 
-export type DemoSession = {
+type DemoSession = {
   id: string;
   userId: string;
   refreshToken: string;
@@ -28,7 +28,7 @@ export type DemoSession = {
   lastSeenAt: string;
 };
 
-export type AccessGrant = { token: string; userId: string; sessionId: string; expiresAt: number };
+type AccessGrant = { token: string; userId: string; sessionId: string; expiresAt: number };
 
 /** An uploaded file, served back from the root at /media/<id>/<name>. */
 export type DemoMedia = {
@@ -40,9 +40,9 @@ export type DemoMedia = {
   purpose: string;
 };
 
-export type OtpPurpose = 'SIGN_IN' | 'CONTACT';
+type OtpPurpose = 'SIGN_IN' | 'CONTACT';
 
-export type DemoChallenge = {
+type DemoChallenge = {
   id: string;
   purpose: OtpPurpose;
   channel: 'SMS' | 'EMAIL';

@@ -17,7 +17,7 @@ export type Fault =
   | { kind: 'lost' }
   | { kind: 'status'; status: number; code?: string; message?: string };
 
-export type FaultRule = { fault: Fault; pathPrefix: string; remaining: number };
+type FaultRule = { fault: Fault; pathPrefix: string; remaining: number };
 
 /** The header by which the app marks an answer for the node adapter to break (never sent out). */
 export const lostAnswerHeader = 'x-demo-lost-answer';

@@ -13,11 +13,11 @@ export type Location = {
   readonly key: string;
 };
 
-export type HistoryAction = 'POP' | 'PUSH' | 'REPLACE';
+type HistoryAction = 'POP' | 'PUSH' | 'REPLACE';
 
-export type Blocker = { readonly state: 'unblocked' | 'blocked'; reset?: () => void };
+type Blocker = { readonly state: 'unblocked' | 'blocked'; reset?: () => void };
 
-export type BlockerFunction = (step: {
+type BlockerFunction = (step: {
   currentLocation: Location;
   nextLocation: Location;
   historyAction: HistoryAction;

@@ -4,7 +4,7 @@ import { StatusBar, Style } from '@capacitor/status-bar';
 import { provider } from '@yumo/core/container.ts';
 
 /** The system status bar: `dark` icons on light pages, `light` icons on the orange splash. */
-export type StatusIcons = 'dark' | 'light';
+type StatusIcons = 'dark' | 'light';
 
 /** The platform pieces the app frame talks to; the browser has none of them. */
 export interface AppPlatform {
@@ -19,7 +19,7 @@ export interface AppPlatform {
 
 const ignore = () => undefined;
 
-export const capacitorPlatform: AppPlatform = {
+const capacitorPlatform: AppPlatform = {
   setStatusIcons: (icons) => {
     if (!Capacitor.isNativePlatform()) return;
     // The plugin's Light style means dark icons for light backgrounds.
@@ -44,10 +44,3 @@ export const capacitorPlatform: AppPlatform = {
 
 /** The platform pieces; tests put a fake in their place. */
 export const appPlatformProvider = provider<AppPlatform>('appPlatform', () => capacitorPlatform);
-
-/** The largest text scale the app follows; system scaling above it is reduced to it. */
-export const maxTextScale = 1.3;
-
-export function clampTextScale(scale: number): number {
-  return Math.min(scale, maxTextScale);
-}

@@ -8,7 +8,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'zustand/vanilla';
 import { showYModal, showYSheet } from './app/kit/overlays.tsx';
 import { YumoCustomerApp } from './app-root.tsx';
-import { type AppPlatform, appPlatformProvider, clampTextScale } from './app-root-platform.ts';
+import { type AppPlatform, appPlatformProvider } from './app-root-platform.ts';
 import type { AppRouter } from './page-stack.ts';
 import { routerOptionsProvider, routerProvider } from './router.ts';
 import { overrideBack } from './router-nav.ts';
@@ -191,15 +191,4 @@ describe('back with a dialog or sheet open', () => {
       expect(platform.exitApp).not.toHaveBeenCalled();
     },
   );
-});
-
-describe('clampTextScale', () => {
-  it.each([
-    [2.0, 1.3],
-    [1.3, 1.3],
-    [1.1, 1.1],
-    [0.8, 0.8],
-  ])('%s → %s', (scale, expected) => {
-    expect(clampTextScale(scale)).toBe(expected);
-  });
 });

@@ -4,7 +4,7 @@ import { type ComponentType, lazy, Suspense, useState } from 'react';
 export type Preloadable = { preload(): Promise<void> };
 
 /** A screen whose code loads apart from the first bundle; shown after `preload` settled, it draws in its first frame. */
-export type LazyScreen<P extends object> = ComponentType<P> & Preloadable;
+type LazyScreen<P extends object> = ComponentType<P> & Preloadable;
 
 /**
  * A screen whose code loads with its first visit, or earlier through `preload`, so the first bundle

@@ -2,7 +2,7 @@
  * Where a screen reader should land when a page comes to the top of the stack: the page's title
  * (its h1). For the tab shell, the page of the current tab is the page.
  */
-export function pageOf(layer: HTMLElement): HTMLElement {
+function pageOf(layer: HTMLElement): HTMLElement {
   return layer.querySelector<HTMLElement>('.y-tab-branch[data-current="true"]') ?? layer;
 }
 

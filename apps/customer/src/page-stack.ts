@@ -17,9 +17,9 @@ import {
 import { pathOf, type RedirectState, resolveRedirect } from './router-redirect.ts';
 
 /** The shell's branches: the location each visited branch shows, and the current one. */
-export type ShellState = { readonly index: number; readonly branches: readonly (Location | null)[] };
+type ShellState = { readonly index: number; readonly branches: readonly (Location | null)[] };
 
-export type NavState = NavStack & { readonly shell: ShellState; readonly error: Error | null };
+type NavState = NavStack & { readonly shell: ShellState; readonly error: Error | null };
 
 /**
  * Pages that may be the only page of the stack: the tab pages and the pages of start-up, sign-in and

@@ -91,7 +91,7 @@ export function globalRedirect(target: string, s: RedirectState): string | null 
   return s.hasLocation ? '/home' : '/location';
 }
 
-export const redirectLimit = 5;
+const redirectLimit = 5;
 
 /** The redirect state at this moment, read from the providers. */
 export function readRedirectState(c: Container): RedirectState {

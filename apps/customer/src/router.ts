@@ -7,7 +7,7 @@ import { readRedirectState } from './router-redirect.ts';
 import { locationProvider } from './state/location.ts';
 import { bootProvider, pendingSetupProvider, signInBusyProvider } from './state/value-controller.ts';
 
-export type RouterOptions = {
+type RouterOptions = {
   rows?: readonly RouteRow[];
   /** Test routers run in memory from these locations. */
   memory?: { initialEntries: string[] };
@@ -52,7 +52,7 @@ export function createAppRouter(c: Container, options: RouterOptions = {}): AppR
 }
 
 /** The start location: the platform's default route "/" (or none) opens the splash. */
-export function startLocation(): void {
+function startLocation(): void {
   if (window.location.pathname === '/' || window.location.pathname === '') {
     window.history.replaceState(
       window.history.state,

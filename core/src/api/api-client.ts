@@ -4,19 +4,19 @@ import type { TokenStore } from './token-store.ts';
 
 export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
-export type QueryScalar = string | number | boolean;
+type QueryScalar = string | number | boolean;
 /** A query value: null and undefined are skipped, a list is joined with ",". */
-export type QueryValue = QueryScalar | null | undefined | readonly QueryScalar[];
-export type Query = Readonly<Record<string, QueryValue>>;
+type QueryValue = QueryScalar | null | undefined | readonly QueryScalar[];
+type Query = Readonly<Record<string, QueryValue>>;
 /**
  * A request body: JSON, read-only lists and objects accepted. A key whose value is undefined is
  * left out; send null to send the key with no value.
  */
 export type JsonBody =
   null | boolean | number | string | readonly JsonBody[] | { readonly [key: string]: JsonBody | undefined };
-export type HeaderMap = Readonly<Record<string, string>>;
+type HeaderMap = Readonly<Record<string, string>>;
 
-export type ApiClientOptions = {
+type ApiClientOptions = {
   baseUrl: string;
   tokenStore: TokenStore;
   /** Limit for one request in milliseconds; 20 s by default. */

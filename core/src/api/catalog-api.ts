@@ -17,7 +17,7 @@ import { type ApiClient, asJson, asJsonList } from './api-client.ts';
 import { segment } from './path-segment.ts';
 
 /** Filters and order of the outlet list. */
-export type OutletFilters = {
+type OutletFilters = {
   readonly cuisine?: string | null;
   readonly minRating?: number | null;
   readonly openNow?: boolean | null;

@@ -9,7 +9,7 @@ import { ApiClient, type Fetch } from './api-client.ts';
 import { signInTestClient } from './testing.ts';
 import { MemoryTokenStore } from './token-store.ts';
 
-export type SentRequest = {
+type SentRequest = {
   method: string;
   /** The path under "/api/v1", escapes kept as sent. */
   path: string;
@@ -81,7 +81,7 @@ export function answerWith(json: unknown, status = 200): Fetch {
 }
 
 /** A demo server for the tests of one file, and a request log whose client is signed in (unless told not to). */
-export type DemoServerEnv = { server: RunningDemoServer; log: RequestLog };
+type DemoServerEnv = { server: RunningDemoServer; log: RequestLog };
 
 /** Starts the server before the file's tests and stops it after them. */
 export function withDemoServer(options: { signedIn?: boolean } = {}): DemoServerEnv {

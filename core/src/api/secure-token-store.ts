@@ -10,7 +10,7 @@ export interface SecureKeyValue {
 }
 
 /** The Android keystore (through the secure-storage plugin), with its default options. */
-export const nativeSecureStorage: SecureKeyValue = {
+const nativeSecureStorage: SecureKeyValue = {
   async get(key) {
     const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
     return SecureStorage.getItem(key);
@@ -29,7 +29,7 @@ export const nativeSecureStorage: SecureKeyValue = {
  * Keeps nothing: the token lives in memory only (`cached`), and a reload signs the user out.
  * Used by release builds running in a browser, where no secure store exists.
  */
-export const noSecureStorage: SecureKeyValue = {
+const noSecureStorage: SecureKeyValue = {
   async get() {
     return null;
   },
@@ -42,7 +42,7 @@ export const noSecureStorage: SecureKeyValue = {
  * the sign-in; it ends with the tab and is never shared with other tabs or the preferences store.
  * (The secure-storage plugin's own browser fallback would write plain localStorage.)
  */
-export const tabSessionStorage: SecureKeyValue = {
+const tabSessionStorage: SecureKeyValue = {
   async get(key) {
     return globalThis.sessionStorage.getItem(key);
   },
@@ -55,7 +55,7 @@ export const tabSessionStorage: SecureKeyValue = {
 };
 
 /** The store for this platform: the keystore on a device, else per the build. */
-export function platformSecureStorage(): SecureKeyValue {
+function platformSecureStorage(): SecureKeyValue {
   if (Capacitor.isNativePlatform()) return nativeSecureStorage;
   if (ApiConfig.isRelease || typeof globalThis.sessionStorage === 'undefined') return noSecureStorage;
   return tabSessionStorage;

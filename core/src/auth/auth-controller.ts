@@ -45,7 +45,7 @@ export type AuthStore = StoreApi<AuthController>;
  * What the controller talks to. Each is fetched at the moment a call needs it, so
  * building the controller builds none of them.
  */
-export type AuthControllerDeps = {
+type AuthControllerDeps = {
   readonly apiClient: () => ApiClient;
   readonly tokenStore: () => TokenStore;
   readonly authApi: () => AuthApi;

@@ -38,7 +38,7 @@ export type GeolocationPort = Pick<
   'checkPermissions' | 'requestPermissions' | 'getCurrentPosition'
 >;
 
-export const FIX_TIME_LIMIT_MS = 12_000;
+const FIX_TIME_LIMIT_MS = 12_000;
 
 /** Error code of the Android plugin when the location service is switched off. */
 const SERVICE_OFF_CODES: ReadonlySet<string> = new Set(['OS-PLUG-GLOC-0007', 'OS-PLUG-GLOC-0009']);

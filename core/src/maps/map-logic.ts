@@ -137,8 +137,8 @@ export function fittedDashPattern(width: number, lengthPx: number): { dash: numb
 }
 
 // Move events. Sources follow what started the camera change.
-export type MapEventKind = 'moveStart' | 'move' | 'moveEnd' | 'doubleTapZoomEnd' | 'flingAnimationEnd';
-export type MapEventSource =
+type MapEventKind = 'moveStart' | 'move' | 'moveEnd' | 'doubleTapZoomEnd' | 'flingAnimationEnd';
+type MapEventSource =
   | 'mapController'
   | 'sizeChange'
   | 'fitCamera'
@@ -152,12 +152,11 @@ export type MapEventSource =
 
 export type MapEvent = { readonly kind: MapEventKind; readonly source: MapEventSource };
 
-export type MoveReport =
-  { readonly type: 'start' } | { readonly type: 'end'; readonly byUser: boolean } | null;
+type MoveReport = { readonly type: 'start' } | { readonly type: 'end'; readonly byUser: boolean } | null;
 
 const notByUser: readonly MapEventSource[] = ['mapController', 'sizeChange', 'fitCamera'];
 
-export const isUserSource = (s: MapEventSource) => !notByUser.includes(s);
+const isUserSource = (s: MapEventSource) => !notByUser.includes(s);
 
 /** Turns camera events into move starts and move ends with a by-user flag. */
 export class MoveTracker {
@@ -283,7 +282,7 @@ const doubleTapSlopPx = 40;
 const tapSlopPx = 10;
 const zoomDragStartPx = 8;
 /** Vertical finger travel, in pixels, of one zoom level in a double-tap-and-drag zoom. */
-export const zoomDragPxPerLevel = 100;
+const zoomDragPxPerLevel = 100;
 
 /**
  * Recognises the one-finger zoom: a tap, then within 300 ms a second touch close by that drags up

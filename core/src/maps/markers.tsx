@@ -3,7 +3,7 @@ import { MapGlyph } from './map-glyphs.tsx';
 import type { MapPoint } from './map-logic.ts';
 
 /** A colour as a 32-bit ARGB integer (0xFF1F2937). */
-export type MapColor = number;
+type MapColor = number;
 
 /** CSS text of an ARGB colour. */
 export function mapCss(color: MapColor): string {

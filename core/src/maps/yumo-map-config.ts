@@ -1,5 +1,5 @@
 /** Tile source of every map. The template is a build setting (VITE_TILE_URL). */
-export const osmTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const osmTileUrl = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
 /** The application id sent with tile requests. */
 export const yumoAppId = 'com.yumo.customer';

@@ -410,7 +410,7 @@ export class ScheduleSlot {
 }
 
 /** The slots of one outlet calendar date. */
-export type ScheduleDay = { readonly date: string; readonly slots: readonly ScheduleSlot[] };
+type ScheduleDay = { readonly date: string; readonly slots: readonly ScheduleSlot[] };
 
 /** Scheduling options of an outlet. */
 export class ScheduleSlots {

@@ -19,9 +19,9 @@ export type DemoAddress = {
   createdAt: string;
 };
 
-export type DemoFavourite = { outletId: string; createdAt: string };
-export type DemoRecentSearch = { id: string; query: string; createdAt: string };
-export type DemoTasteProfile = { cuisines: string[]; vegOnly: boolean };
+type DemoFavourite = { outletId: string; createdAt: string };
+type DemoRecentSearch = { id: string; query: string; createdAt: string };
+type DemoTasteProfile = { cuisines: string[]; vegOnly: boolean };
 
 /** The user's list in the map, created empty on first use. */
 function listOf<T>(map: Map<string, T[]>, userId: string): T[] {
@@ -34,7 +34,7 @@ function listOf<T>(map: Map<string, T[]>, userId: string): T[] {
 }
 
 /** Most recent searches an account keeps. */
-export const RECENT_LIMIT = 10;
+const RECENT_LIMIT = 10;
 
 /** Per-account saved data: addresses, favourite outlets, recent searches and the taste profile. */
 export class AccountData {

@@ -148,12 +148,7 @@ export function areaAt(areas: readonly ServiceArea[], lat: number, lng: number):
 }
 
 /** The nearest area within `maxKm` of the point, served or not (the reverse lookup's neighbourhood). */
-export function nearestArea(
-  areas: readonly ServiceArea[],
-  lat: number,
-  lng: number,
-  maxKm = 6,
-): ServiceArea | null {
+function nearestArea(areas: readonly ServiceArea[], lat: number, lng: number, maxKm = 6): ServiceArea | null {
   let best: ServiceArea | null = null;
   let bestKm = maxKm;
   for (const a of areas) {

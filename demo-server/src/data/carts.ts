@@ -4,10 +4,10 @@ import { cartOutletJson } from './catalog-json.ts';
 import type { MenuItem, ModifierGroup, Outlet } from './outlets.ts';
 import type { StoredQuote } from './pricing.ts';
 
-export const MAX_QTY = 50;
+const MAX_QTY = 50;
 
 /** One line of a server cart; `unitPriceMinor` is the price when the line was added or edited. */
-export type CartLine = {
+type CartLine = {
   id: string;
   menuItemId: string;
   variantId: string | null;
@@ -90,7 +90,7 @@ export class CartStore {
 }
 
 /** The line key: same dish, same variant, same set of options, same instructions. */
-export const lineKey = (l: Pick<CartLine, 'menuItemId' | 'variantId' | 'optionIds' | 'instructions'>) =>
+const lineKey = (l: Pick<CartLine, 'menuItemId' | 'variantId' | 'optionIds' | 'instructions'>) =>
   [l.menuItemId, l.variantId ?? '', [...l.optionIds].sort().join(','), l.instructions ?? ''].join('|');
 
 /** Unit price of a selection: base, the chosen variant's delta and every chosen option's delta. */
@@ -103,7 +103,7 @@ export function unitPrice(item: MenuItem, variantId: string | null, optionIds: r
 }
 
 /** The customer-facing problem with one group's selection, or null. */
-export function groupProblem(group: ModifierGroup, optionIds: readonly string[]): string | null {
+function groupProblem(group: ModifierGroup, optionIds: readonly string[]): string | null {
   const count = group.options.filter((o) => optionIds.includes(o.id)).length;
   const min = group.required && group.minSelect < 1 ? 1 : group.minSelect;
   if (count < min) return `${group.name}: choose at least ${min}`;
@@ -112,7 +112,7 @@ export function groupProblem(group: ModifierGroup, optionIds: readonly string[])
 }
 
 /** Checks a variant and option choice against the dish; raises 422 with the field at fault. */
-export function checkSelection(item: MenuItem, variantId: string | null, optionIds: readonly string[]): void {
+function checkSelection(item: MenuItem, variantId: string | null, optionIds: readonly string[]): void {
   if (item.variants.length > 0) {
     if (variantId === null)
       throw invalid({ variantId: 'Choose an option' }, `Choose an option for ${item.name}`);

@@ -5,7 +5,7 @@ import type { MenuItem, Outlet } from './outlets.ts';
 import { sampleOutlets } from './outlets.ts';
 import { type Banner, type Coupon, sampleBanners, sampleCoupons } from './promos.ts';
 
-export type ServiceabilityReason = 'OK' | 'OUT_OF_COVERAGE' | 'AREA_DISABLED' | 'BLACKOUT' | 'NO_ZONE';
+type ServiceabilityReason = 'OK' | 'OUT_OF_COVERAGE' | 'AREA_DISABLED' | 'BLACKOUT' | 'NO_ZONE';
 
 export type Serviceability = {
   serviceable: boolean;
@@ -21,14 +21,14 @@ export type Reach = { distanceKm: number; deliveryFeeMinor: number; estimatedMin
 export type ScheduleSlot = { startsAt: string; localDate: string; localTime: string };
 
 /** Delivery fee by distance: ₹25 up to 3 km, then ₹8 a started km, at most ₹75. */
-export function deliveryFeeFor(outlet: Outlet, km: number): number {
+function deliveryFeeFor(outlet: Outlet, km: number): number {
   if (outlet.freeDelivery) return 0;
   const extraKm = Math.max(0, Math.ceil(km - 3));
   return Math.min(7500, 2500 + extraKm * 800);
 }
 
 /** Preparation plus the ride (about 4 minutes a km), rounded up to 5 minutes. */
-export function estimatedMinutesFor(outlet: Outlet, km: number): number {
+function estimatedMinutesFor(outlet: Outlet, km: number): number {
   return Math.ceil((outlet.prepEstimateMin + 5 + km * 4) / 5) * 5;
 }
 

@@ -4,9 +4,9 @@
  * here and become minor units when the menu is built.
  */
 
-export type OptionTemplate = readonly [name: string, price: number, active?: boolean];
+type OptionTemplate = readonly [name: string, price: number, active?: boolean];
 
-export type GroupTemplate = {
+type GroupTemplate = {
   name: string;
   min: number;
   max: number;
@@ -26,7 +26,7 @@ export type DishTemplate = {
   groups?: readonly GroupTemplate[];
 };
 
-export type Kitchen = { category: string; dishes: readonly DishTemplate[] };
+type Kitchen = { category: string; dishes: readonly DishTemplate[] };
 
 const one = (name: string, options: readonly OptionTemplate[]): GroupTemplate => ({
   name,

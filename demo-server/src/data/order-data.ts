@@ -24,7 +24,7 @@ export type DemoOrderItem = {
   instructions: string | null;
 };
 
-export type DemoBill = {
+type DemoBill = {
   currency: string;
   itemsMinor: number;
   taxMinor: number;
@@ -48,7 +48,7 @@ export type DemoOrderOutlet = {
   taxRef: string | null;
 };
 
-export type DemoOrderAddress = {
+type DemoOrderAddress = {
   id: string;
   label: string;
   line1: string;
@@ -58,7 +58,7 @@ export type DemoOrderAddress = {
   lng: number | null;
 };
 
-export type DemoRefund = {
+type DemoRefund = {
   id: string;
   status: 'PROCESSING' | 'SUCCEEDED';
   amountMinor: number;
@@ -104,7 +104,7 @@ export type DemoOrder = {
   cartVersion: number | null;
 };
 
-export type PaymentStatus = 'PENDING' | 'AUTHORIZED' | 'CAPTURED' | 'FAILED' | 'EXPIRED';
+type PaymentStatus = 'PENDING' | 'AUTHORIZED' | 'CAPTURED' | 'FAILED' | 'EXPIRED';
 
 export type DemoPayment = {
   id: string;
@@ -119,7 +119,7 @@ export type DemoPayment = {
   expiresAt: number;
 };
 
-export type AttemptStatus = 'PENDING_PAYMENT' | 'SUCCEEDED' | 'FAILED' | 'EXPIRED';
+type AttemptStatus = 'PENDING_PAYMENT' | 'SUCCEEDED' | 'FAILED' | 'EXPIRED';
 
 export type DemoAttempt = {
   id: string;
@@ -130,7 +130,7 @@ export type DemoAttempt = {
 };
 
 /** What a checkout with a given idempotency key asked for and got. */
-export type CheckoutRecord = { fingerprint: string; orderId: string };
+type CheckoutRecord = { fingerprint: string; orderId: string };
 
 /** Orders, their payments and checkout attempts, and the idempotency records of checkout. */
 export class OrderData {

@@ -89,7 +89,7 @@ export function setStatus(ctx: DemoContext, o: DemoOrder, status: string, atMs =
 }
 
 /** The next status of a delivery in progress; null when none follows. */
-export function nextStep(o: DemoOrder): string | null {
+function nextStep(o: DemoOrder): string | null {
   const at = ORDER_STEPS.indexOf(o.status as (typeof ORDER_STEPS)[number]);
   return at < 0 ? null : (ORDER_STEPS[at + 1] ?? null);
 }
@@ -164,7 +164,7 @@ function settleRefunds(ctx: DemoContext, o: DemoOrder, now: number): void {
 }
 
 /** Starts a refund of the whole paid amount. */
-export function refundInFull(ctx: DemoContext, o: DemoOrder, now = Date.now()): void {
+function refundInFull(ctx: DemoContext, o: DemoOrder, now = Date.now()): void {
   const step = stepMs(ctx);
   o.refunds.push({
     id: `rfd_${o.id.slice(-6)}_${o.refunds.length + 1}`,

@@ -37,7 +37,7 @@ export type MenuCategory = { id: string; name: string; items: MenuItem[] };
 /** OPEN takes orders; CLOSED is outside its hours (or shut); PAUSED has stopped orders for a while. */
 export type OutletStatus = 'OPEN' | 'CLOSED' | 'PAUSED';
 
-export type Scheduling = {
+type Scheduling = {
   enabled: boolean;
   minLeadMinutes: number;
   maxDaysAhead: number;

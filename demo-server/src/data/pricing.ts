@@ -11,15 +11,15 @@ export const TAX_RATE = 0.05;
 /** Platform fee on every order. */
 export const SERVICE_FEE_MINOR = 500;
 /** Cash is taken only up to this total. */
-export const COD_LIMIT_MINOR = 200000;
+const COD_LIMIT_MINOR = 200000;
 /** The largest tip accepted. */
 export const MAX_TIP_MINOR = 100000;
 /** How long a quote holds. */
-export const QUOTE_TTL_MS = 10 * 60_000;
+const QUOTE_TTL_MS = 10 * 60_000;
 
-export type QuoteCouponResult = { code: string; applied: boolean; message: string; discountMinor: number };
+type QuoteCouponResult = { code: string; applied: boolean; message: string; discountMinor: number };
 
-export type ChangedItem = {
+type ChangedItem = {
   lineId: string;
   menuItemId: string;
   name: string;

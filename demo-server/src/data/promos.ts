@@ -1,6 +1,6 @@
 /** Coupons, the public promotions built from them, and the home banners. */
 
-export type CouponKind =
+type CouponKind =
   /** A share of the item total, capped. */
   | { type: 'PERCENT'; percent: number; maxDiscountMinor: number }
   /** A fixed amount off the item total. */

@@ -1,6 +1,6 @@
 import { longId } from './ids.ts';
 
-export type DemoTicketMessage = {
+type DemoTicketMessage = {
   id: string;
   role: string;
   authorName: string;
@@ -23,7 +23,7 @@ export type DemoTicket = {
   messages: DemoTicketMessage[];
 };
 
-export type DemoNotification = {
+type DemoNotification = {
   id: string;
   userId: string;
   eventKey: string;

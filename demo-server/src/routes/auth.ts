@@ -8,7 +8,7 @@ import { body, DemoError, invalid, ok, unauthorized } from '../http.ts';
 export const INDIAN_MOBILE = /^\+91[6-9]\d{9}$/;
 export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export type SignedIn = { user: DemoUser; sessionId: string };
+type SignedIn = { user: DemoUser; sessionId: string };
 
 function bearer(c: Context): string | null {
   const h = c.req.header('Authorization') ?? '';

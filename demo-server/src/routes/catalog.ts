@@ -18,7 +18,7 @@ import { optionalUser } from './auth.ts';
 import { pageOf, paging } from './values.ts';
 
 /** A latitude and longitude from the query, or null when neither is given; 422 when they don't read. */
-export function pointOf(c: Context): { lat: number; lng: number } | null {
+function pointOf(c: Context): { lat: number; lng: number } | null {
   const latText = c.req.query('lat');
   const lngText = c.req.query('lng');
   if (latText === undefined && lngText === undefined) return null;

@@ -83,7 +83,7 @@ const fingerprint = (b: CheckoutBody) =>
     b.clientOrderReference,
   ]);
 
-export function attemptJson(a: DemoAttempt, o: DemoOrder | null) {
+function attemptJson(a: DemoAttempt, o: DemoOrder | null) {
   return {
     id: a.id,
     status: a.status,

@@ -3,12 +3,12 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { type RunningDemoServer, startDemoServer } from '../serve.ts';
 import type { DemoSettings } from '../settings.ts';
 
-export const DEMO_PHONE = '+919876543210';
+const DEMO_PHONE = '+919876543210';
 
 /** A dish of the first sample outlet that needs no choices. */
 export const EGG_BIRYANI = 'out_101_i05';
 
-export type Reply = {
+type Reply = {
   status: number;
   /** The "data" of a success envelope. */
   data: Record<string, unknown> & { items?: Record<string, unknown>[] };

@@ -18,7 +18,7 @@ export type CancelQuote = {
 };
 
 /** How this order may be cancelled now. */
-export function cancelQuoteOf(o: DemoOrder): CancelQuote {
+function cancelQuoteOf(o: DemoOrder): CancelQuote {
   switch (o.status) {
     case 'PENDING_PAYMENT':
     case 'PLACED':
@@ -49,11 +49,11 @@ export function cancelQuoteOf(o: DemoOrder): CancelQuote {
   }
 }
 
-export function orderReply(ctx: DemoContext, o: DemoOrder) {
+function orderReply(ctx: DemoContext, o: DemoOrder) {
   return orderDetailJson(o, paymentOf(ctx, o), ctx.settings.publicOrigin);
 }
 
-export function invoiceJson(o: DemoOrder) {
+function invoiceJson(o: DemoOrder) {
   return {
     invoiceNo: `INV-${o.publicOrderNo}`,
     publicOrderNo: o.publicOrderNo,

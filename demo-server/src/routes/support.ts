@@ -10,14 +10,14 @@ import { addressJson } from './account.ts';
 import { requireUser } from './auth.ts';
 import { BodyCheck, pageOf, paging } from './values.ts';
 
-export const TICKET_CATEGORIES = ['MISSING_ITEM', 'ORDER_ISSUE', 'DELIVERY', 'PAYMENT', 'OTHER'] as const;
+const TICKET_CATEGORIES = ['MISSING_ITEM', 'ORDER_ISSUE', 'DELIVERY', 'PAYMENT', 'OTHER'] as const;
 
 /** How long support takes to answer a new message. */
 const SLA_MS = 2 * 3600_000;
 /** How long a finished export can be downloaded. */
 const EXPORT_LIFE_MS = 7 * 86_400_000;
 
-export function ticketSummaryJson(t: DemoTicket) {
+function ticketSummaryJson(t: DemoTicket) {
   return {
     id: t.id,
     ticketNo: t.ticketNo,
@@ -32,7 +32,7 @@ export function ticketSummaryJson(t: DemoTicket) {
   };
 }
 
-export function ticketDetailJson(t: DemoTicket) {
+function ticketDetailJson(t: DemoTicket) {
   return {
     ...ticketSummaryJson(t),
     messages: t.messages.map((m) => ({
@@ -60,7 +60,7 @@ function privacyJson(ctx: DemoContext, p: DemoPrivacyRequest) {
 }
 
 /** Finishes the exports whose time has come and tells their owners. */
-export function settleExports(ctx: DemoContext, userId: string, now = Date.now()): void {
+function settleExports(ctx: DemoContext, userId: string, now = Date.now()): void {
   const support = ctx.db.support;
   for (const p of support.privacyOf(userId)) {
     if (p.type !== 'EXPORT' || p.status !== 'PENDING' || p.readyAt === null || now < p.readyAt) continue;
@@ -79,7 +79,7 @@ export function settleExports(ctx: DemoContext, userId: string, now = Date.now()
 }
 
 /** Adds a support message to a ticket (the demo's stand-in for the support desk). */
-export function supportReply(ctx: DemoContext, t: DemoTicket, text: string, state?: string): void {
+function supportReply(ctx: DemoContext, t: DemoTicket, text: string, state?: string): void {
   const now = new Date().toISOString();
   t.messages.push({
     id: ctx.db.support.nextId('msg'),

@@ -15,7 +15,7 @@ export const artKinds = [
   'default',
 ] as const;
 
-export type ArtKind = (typeof artKinds)[number];
+type ArtKind = (typeof artKinds)[number];
 
 /** A kind's six colours: background gradient ends and the dish's own colours. */
 interface _P {
@@ -322,7 +322,7 @@ export function artDocumentCount(): number {
 }
 
 /** The kind's art as a CSS image value, built once per kind text. */
-export function artImage(kind: string): string {
+function artImage(kind: string): string {
   let url = urlCache.get(kind);
   if (url === undefined) {
     url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(artSvg(kind))}")`;
@@ -331,7 +331,7 @@ export function artImage(kind: string): string {
   return url;
 }
 
-export interface FoodArtProps {
+interface FoodArtProps {
   kind: string;
   /** None, a network address (shown instead of the art while it loads), or an "/art/" address. */
   imageUrl?: string | null;

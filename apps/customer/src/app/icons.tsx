@@ -228,7 +228,7 @@ export function iconDocument(
   return doc;
 }
 
-export interface YIconProps {
+interface YIconProps {
   icon: Ic;
   size: number;
   color: Color;

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, css, cssColor, mono, palette, ts } from './theme.ts';
+import { css, cssColor, mono, palette, ts } from './theme.ts';
+import { contrastRatio } from './theme-testing.ts';
 
 describe('ts', () => {
   it.each([

@@ -42,11 +42,9 @@ export const palette = {
   white: 0xffffffff,
 } as const satisfies Record<string, Color>;
 
-export type PaletteName = keyof typeof palette;
-
 /** The bundled families, by the names their @fontsource sheets register (theme.css imports them). */
 export const sansFamily = "'Plus Jakarta Sans', sans-serif";
-export const monoFamily = "'JetBrains Mono', monospace";
+const monoFamily = "'JetBrains Mono', monospace";
 
 const colorText = new Map<Color, string>();
 
@@ -102,34 +100,4 @@ export function mono(size: number, color: Color = palette.ink): CSSProperties {
 /** One box shadow written as a stylesheet writes it: offset (0, y), blur, spread, colour. */
 export function css(color: Color, y: number, blur: number, spread: number): string {
   return `0px ${y}px ${Math.max(0, blur)}px ${spread}px ${cssColor(color)}`;
-}
-
-/** The theme values applied by theme.css to the few stock browser controls (selection, caret, page). */
-export function customerTheme() {
-  return {
-    fontFamily: sansFamily,
-    colorScheme: {
-      primary: palette.primary,
-      onPrimary: palette.white,
-      surface: palette.page,
-      onSurface: palette.ink,
-      error: palette.danger,
-      secondary: palette.ink,
-    },
-    scaffoldBackground: palette.page,
-    textSelection: { cursor: palette.brand, selection: palette.selection, handle: palette.brand },
-  } as const;
-}
-
-/** The WCAG contrast ratio of two opaque colours (1 to 21). */
-export function contrastRatio(a: Color, b: Color): number {
-  const luminance = (color: Color) => {
-    const channel = (shift: number) => {
-      const v = ((color >>> shift) & 255) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    };
-    return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
 }

@@ -5,7 +5,7 @@ import { type Prefs, prefsProvider } from './prefs.ts';
 import { isSignedIn, onSignedInFlip } from './session.ts';
 
 /** Reads a stored list of texts; anything unreadable gives an empty list. */
-export function readList(prefs: Prefs, key: string): string[] {
+function readList(prefs: Prefs, key: string): string[] {
   const text = prefs.get(key);
   if (text === null) return [];
   try {
@@ -37,7 +37,7 @@ export function singleFlight(run: () => Promise<void>): () => Promise<void> {
 }
 
 /** A local change of a list, as a function of the list it applies to. */
-export type ListEdit = (list: readonly string[]) => readonly string[];
+type ListEdit = (list: readonly string[]) => readonly string[];
 
 /**
  * The shared life of a per-user list kept on the device: a guest key and an

@@ -189,7 +189,7 @@ function ownerOf(state: AuthState): string | null {
   return state.user?.phone ?? state.user?.email ?? '';
 }
 
-export type PendingCheckoutController = {
+type PendingCheckoutController = {
   readonly value: PendingCheckout | null;
   /**
    * The key to send `request` with from the cart at `cartVersion`: the pending one when it was

@@ -9,7 +9,7 @@ import { type Prefs, prefsProvider } from './prefs.ts';
  * while offline: the fetch runs and fails), and an unwatched answer is dropped.
  * Invalidation and a change of a watched value load again.
  */
-export function newQueryClient(): QueryClient {
+function newQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {

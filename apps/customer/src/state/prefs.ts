@@ -16,7 +16,7 @@ export interface Prefs {
 }
 
 /** What a platform store must offer for `Prefs` to sit on top of it. */
-export interface PrefsBackend {
+interface PrefsBackend {
   keys(): Promise<readonly string[]>;
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -58,7 +58,7 @@ class CachedPrefs implements Prefs {
 }
 
 /** Opens a store over a platform backend, loading every value. */
-export async function openPrefs(backend: PrefsBackend): Promise<Prefs> {
+async function openPrefs(backend: PrefsBackend): Promise<Prefs> {
   const cache = new Map<string, string>();
   for (const key of await backend.keys()) {
     const value = await backend.get(key);

@@ -1,5 +1,5 @@
 /** The fields of a payment that the processing page waits for. */
-export type ProcessingFields = {
+type ProcessingFields = {
   readonly attemptId: string;
   readonly paymentId: string;
   readonly hostedUrl: string;

@@ -37,9 +37,9 @@ export function resetPushAvailability(): void {
 }
 
 /** What the push service needs of the router: pushing a location. */
-export type PushRouter = { navigate(to: string): unknown };
+type PushRouter = { navigate(to: string): unknown };
 
-export type PushToast = (message: string) => void;
+type PushToast = (message: string) => void;
 
 /** Registers the messaging token while signed in and turns messages into pages. */
 export class PushService {
@@ -116,10 +116,10 @@ export class PushService {
 }
 
 /** The messaging implementation; tests put a fake in its place. */
-export const pushMessagingProvider = provider<PushMessaging>('pushMessaging', () => capacitorMessaging);
+const pushMessagingProvider = provider<PushMessaging>('pushMessaging', () => capacitorMessaging);
 
 /** How a foreground message is shown: the kit's toast in the default style. */
-export const pushToastProvider = provider<PushToast>('pushToast', () => (message) => toast(message));
+const pushToastProvider = provider<PushToast>('pushToast', () => (message) => toast(message));
 
 export const pushServiceProvider = provider(
   'pushService',

@@ -128,7 +128,7 @@ const sortValues: Readonly<Record<string, string>> = {
 };
 
 /** The outlets that pass the filters the server does not apply. */
-export function deviceFilter(
+function deviceFilter(
   outlets: readonly OutletCard[],
   filters: Pick<ExploreFilters, 'offers' | 'freeDel'>,
 ): OutletCard[] {

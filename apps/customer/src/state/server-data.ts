@@ -13,9 +13,9 @@ import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { queryClientProvider } from './container.ts';
 
 /** Anything whose changes can be watched (a zustand store). */
-export type Watchable = { subscribe(listener: () => void): () => void };
+type Watchable = { subscribe(listener: () => void): () => void };
 
-export type ServerKey<K> = readonly [string, K];
+type ServerKey<K> = readonly [string, K];
 
 /**
  * A read-only server resource. Calling it with the container (and the family

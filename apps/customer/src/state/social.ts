@@ -1,7 +1,7 @@
 import { provider } from '@yumo/core/container.ts';
 
 /** What a provider's sign-in UI yields: its ID token first, then anything else it gives. */
-export type SocialCredential = readonly [idToken: string, ...rest: unknown[]];
+type SocialCredential = readonly [idToken: string, ...rest: unknown[]];
 
 /** A social sign-in option: a label and its sign-in action (null when the user cancels). */
 export interface SocialSignIn {

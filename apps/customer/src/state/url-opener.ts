@@ -43,7 +43,7 @@ const openUrl: UrlOpener = async (url) => {
 export const urlOpenerProvider = provider<UrlOpener>('urlOpener', () => openUrl);
 
 /** "refused": not an address the app lets out (the customer has been told); "failed": nothing opened. */
-export type OpenOutcome = 'opened' | 'refused' | 'failed';
+type OpenOutcome = 'opened' | 'refused' | 'failed';
 
 /**
  * Opens an address outside the app: every link that leaves the app goes through here. A refused

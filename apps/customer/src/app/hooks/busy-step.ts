@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { toastError } from '../kit/overlays.tsx';
 import { useMounted } from './use-mounted.ts';
 
-export type BusyStep = {
+type BusyStep = {
   readonly busy: boolean;
   /** True while the calling view is shown. */
   readonly mounted: () => boolean;

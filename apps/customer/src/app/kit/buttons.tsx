@@ -3,7 +3,7 @@ import { Ic, YIcon } from '../icons.tsx';
 import { type Color, css, cssColor, palette, ts, type Weight } from '../theme.ts';
 import { Press } from './press.tsx';
 
-export interface PrimaryBtnProps {
+interface PrimaryBtnProps {
   label: string;
   onTap?: (() => void) | null;
   enabled?: boolean;
@@ -60,7 +60,7 @@ export function PrimaryBtn({
   );
 }
 
-export interface OutlineBtnProps {
+interface OutlineBtnProps {
   label: string;
   onTap?: (() => void) | null;
   height: number;
@@ -108,7 +108,7 @@ export function OutlineBtn({
   );
 }
 
-export interface LinkTextProps {
+interface LinkTextProps {
   text: string;
   onTap?: (() => void) | null;
   size: number;
@@ -125,7 +125,7 @@ export function LinkText({ text, onTap, size, color = palette.primary, weight = 
   );
 }
 
-export interface ChipBtnProps {
+interface ChipBtnProps {
   label: string;
   selected: boolean;
   onTap?: (() => void) | null;
@@ -181,7 +181,7 @@ export function ChipBtn({
   );
 }
 
-export interface BackBtnProps {
+interface BackBtnProps {
   onTap?: (() => void) | null;
   floating?: boolean;
 }

@@ -3,7 +3,7 @@ import { palette, ts } from '../theme.ts';
 import { OutlineBtn, PrimaryBtn } from './buttons.tsx';
 import { useOverlayTitleId } from './overlays.tsx';
 
-export interface ChoiceDialogProps {
+interface ChoiceDialogProps {
   /** Drawn centred above the title. */
   badge?: ReactNode;
   title: string;

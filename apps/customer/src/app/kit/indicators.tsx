@@ -1,7 +1,7 @@
 import { Ic, YIcon } from '../icons.tsx';
 import { type Color, cssColor, palette } from '../theme.ts';
 
-export interface ToggleProps {
+interface ToggleProps {
   on: boolean;
   width?: number;
   height?: number;
@@ -52,7 +52,7 @@ export function Toggle({
   );
 }
 
-export interface RadioDotProps {
+interface RadioDotProps {
   selected: boolean;
   size?: number;
   dot?: number;

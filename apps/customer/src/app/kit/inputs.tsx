@@ -143,7 +143,7 @@ function useEdit(
 // The caption of an enclosing `Labeled`, used as the field's accessible name.
 const CaptionContext = createContext<string | null>(null);
 
-export interface YInputProps {
+interface YInputProps {
   controller: TextController;
   hint?: string;
   height?: number;
@@ -256,7 +256,7 @@ export function YInput({
 /** The two fills a text area may have: white, or the warm white it takes inside a white card. */
 export const textAreaFill = { white: palette.white, warm: 0xfffaf7f4 } as const;
 
-export interface YTextAreaProps {
+interface YTextAreaProps {
   controller: TextController;
   hint?: string;
   lines: number;

@@ -17,7 +17,7 @@ export function sectionTitle(text: string): ReactNode {
   return <h2 style={{ ...ts(19, 800, palette.ink, null, -0.02), margin: 0 }}>{text}</h2>;
 }
 
-export interface YCardProps {
+interface YCardProps {
   children?: ReactNode;
   /** CSS padding; default 14 px vertical, 16 px horizontal. */
   padding?: string | number;
@@ -59,7 +59,7 @@ export function YCard({
   );
 }
 
-export interface PageHeaderProps {
+interface PageHeaderProps {
   title: string;
   subtitle?: string | null;
   /** A `Press` shown at the right. */
@@ -94,7 +94,7 @@ export function PageHeader({ title, subtitle, trailing, weight = 800 }: PageHead
   );
 }
 
-export interface BottomBarProps {
+interface BottomBarProps {
   children?: ReactNode;
   minBottom: number;
   top?: number;
@@ -126,7 +126,7 @@ export function BottomBar({
   );
 }
 
-export interface GapProps {
+interface GapProps {
   spacing: number;
   children?: ReactNode;
   cross?: 'stretch' | 'start';

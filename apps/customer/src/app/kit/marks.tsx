@@ -25,7 +25,7 @@ export function FoodMark({ veg, size }: { veg: boolean; size: number }) {
   );
 }
 
-export interface RatingBadgeProps {
+interface RatingBadgeProps {
   rating: number | null | undefined;
   fontSize?: number;
   padding?: string | number;
@@ -58,7 +58,7 @@ export function RatingBadge({
   );
 }
 
-export interface DashedProps {
+interface DashedProps {
   children?: ReactNode;
   strokeColor?: Color;
   radius?: number;

@@ -38,7 +38,7 @@ export function useReduceMotion(): boolean {
   );
 }
 
-export interface FadeSlidePageProps {
+interface FadeSlidePageProps {
   children?: ReactNode;
   /** Plays the 200 ms reverse transition (the page is being popped). */
   leaving?: boolean;

@@ -177,7 +177,7 @@ export function useOverlayClose<T = unknown>(): (value?: T) => void {
   return close ?? (() => {});
 }
 
-export interface ModalActionsProps {
+interface ModalActionsProps {
   cancelLabel: string;
   confirmLabel: string;
   onConfirm?: (() => void) | null;

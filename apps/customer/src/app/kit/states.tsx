@@ -4,7 +4,7 @@ import { Ic, YIcon } from '../icons.tsx';
 import { type Color, cssColor, palette, ts } from '../theme.ts';
 import { OutlineBtn, PrimaryBtn } from './buttons.tsx';
 
-export interface StatePanelProps {
+interface StatePanelProps {
   /** A `YIcon`. */
   icon: ReactNode;
   title: string;
@@ -112,7 +112,7 @@ export function ErrorPanel({ error, onRetry }: { error: unknown; onRetry?: (() =
   );
 }
 
-export interface ShimmerProps {
+interface ShimmerProps {
   width?: number | string;
   height: number | string;
   radius: number;
@@ -129,7 +129,7 @@ export function Shimmer({ width, height, radius }: ShimmerProps) {
   );
 }
 
-export interface SpinnerProps {
+interface SpinnerProps {
   size: number;
   stroke: number;
   track: Color;

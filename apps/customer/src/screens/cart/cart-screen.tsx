@@ -44,12 +44,12 @@ import { showCouponSheet } from './coupon-sheet.tsx';
 import './cart-screen.css';
 
 /** The tip amounts offered, in minor units; always rupees. */
-export const tipAmounts = [0, 2000, 3000, 5000] as const;
+const tipAmounts = [0, 2000, 3000, 5000] as const;
 
 type PrefsChange = Parameters<CheckoutPrefs['copyWith']>[0];
 
 /** The cart cannot go to checkout: a line is unavailable, the minimum is not met, or no delivery. */
-export function cartBlocked(cart: Cart, quote: Quote | null): boolean {
+function cartBlocked(cart: Cart, quote: Quote | null): boolean {
   if (cart.items.some((l) => !l.available)) return true;
   if (quote === null) return false;
   return !quote.meetsMinOrder || (!quote.serviceable && quote.serviceabilityReason !== 'NO_ADDRESS');
@@ -60,7 +60,7 @@ function Note({ text, color, size = 13 }: { text: string; color: Color; size?: n
 }
 
 /** The lines under the cart's bill, in order, each only when it applies. */
-export function billNotes(quote: Quote): ReactNode[] {
+function billNotes(quote: Quote): ReactNode[] {
   const money = (minor: number) => formatMoney(minor, quote.currency);
   const notes: ReactNode[] = [];
   if (quote.discountMinor > 0) {

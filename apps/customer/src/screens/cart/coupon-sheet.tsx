@@ -27,13 +27,13 @@ import { promotionsProvider } from '@/state/queries.ts';
 import { quoteProvider } from '@/state/quote.ts';
 import { fetchServerData, useServerData } from '@/state/server-data.ts';
 
-export const invalidCodeText = 'This code isn’t valid. Check the spelling or pick an offer below.';
+const invalidCodeText = 'This code isn’t valid. Check the spelling or pick an offer below.';
 
 /** Every edit becomes upper case; the selection stays where the edit put it. */
-export const upperCase: TextInputFormatter = (_old, next) => ({ ...next, text: next.text.toUpperCase() });
+const upperCase: TextInputFormatter = (_old, next) => ({ ...next, text: next.text.toUpperCase() });
 
 /** Whether the cart's item total reaches the promotion's minimum. */
-export function promoUnlocked(promo: PublicPromo, subtotalMinor: number): boolean {
+function promoUnlocked(promo: PublicPromo, subtotalMinor: number): boolean {
   return subtotalMinor >= promo.minSubtotalMinor;
 }
 
@@ -42,7 +42,7 @@ export function promoCondition(promo: PublicPromo): string {
   return promo.minSubtotalMinor <= 0 ? promo.description : `On orders above ${inr(promo.minSubtotalMinor)}`;
 }
 
-export interface PromoCardProps {
+interface PromoCardProps {
   promo: PublicPromo;
   subtotalMinor: number;
   busy: boolean;
@@ -50,7 +50,7 @@ export interface PromoCardProps {
 }
 
 /** One public promotion in the coupon sheet; locked (dimmed, no button) below its minimum. */
-export function PromoCard({ promo, subtotalMinor, busy, onApply }: PromoCardProps) {
+function PromoCard({ promo, subtotalMinor, busy, onApply }: PromoCardProps) {
   const unlocked = promoUnlocked(promo, subtotalMinor);
   return (
     <div className="y-promo-card" style={{ opacity: unlocked ? 1 : 0.6 }}>
@@ -86,7 +86,7 @@ export function PromoCard({ promo, subtotalMinor, busy, onApply }: PromoCardProp
 }
 
 /** The coupon sheet: a typed code or a public promotion, kept only when the quote applies it. */
-export function CouponSheet() {
+function CouponSheet() {
   const c = useContainer();
   const close = useOverlayClose();
   const input = useTextController();

@@ -8,7 +8,7 @@ export interface AppLifecycle {
   onResume(listener: () => void): () => void;
 }
 
-export const platformLifecycle: AppLifecycle = {
+const platformLifecycle: AppLifecycle = {
   onResume: (listener) => {
     if (Capacitor.isNativePlatform()) {
       const handle = App.addListener('resume', listener);

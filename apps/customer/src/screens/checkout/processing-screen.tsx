@@ -21,7 +21,7 @@ import { settleAfterOrder } from './order-placed.ts';
 import { orderStatusAction } from './order-status-action.ts';
 import './checkout.css';
 
-export const pollEveryMs = 2000;
+const pollEveryMs = 2000;
 /** About 15 minutes of polls; past it the payment counts as awaiting confirmation. */
 export const pollLimit = 450;
 
@@ -31,7 +31,7 @@ export const unreachableAfterMs = 30_000;
 export const browserMissingText = 'Could not open browser. Please check that a web browser is installed.';
 
 export const unreachableTitle = 'We can’t reach the server';
-export const unreachableText =
+const unreachableText =
   'Your payment may still go through. Check your connection and try again, or see the order for its payment status.';
 
 const ignoreBack = () => {};

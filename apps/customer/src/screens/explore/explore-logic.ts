@@ -3,9 +3,9 @@ import { artForCuisines } from '@/app/food-art.tsx';
 import { OutletCardView } from '@/app/formatters.ts';
 
 /** How many dish matches the results show at most. */
-export const maxDishes = 4;
+const maxDishes = 4;
 
-export type ExploreMatches = {
+type ExploreMatches = {
   readonly outlets: readonly OutletCard[];
   readonly dishes: readonly SearchDish[];
 };

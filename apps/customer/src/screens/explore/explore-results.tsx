@@ -58,7 +58,7 @@ function DishCard({ dish, explore }: { dish: SearchDish; explore: readonly Outle
   );
 }
 
-export type ExploreResultsProps = {
+type ExploreResultsProps = {
   /** Trimmed. */
   readonly query: string;
   readonly cuisine: string | null;

@@ -15,7 +15,7 @@ import { showFilterSheet } from './filter-sheet.tsx';
 import './explore.css';
 
 /** How long typing must pause before the query follows the field. */
-export const searchDebounceMs = 300;
+const searchDebounceMs = 300;
 
 type SetQuery = (text: string, options?: { remember?: boolean }) => void;
 

@@ -17,9 +17,9 @@ import { ExploreFilters } from '@/state/explore-filters.ts';
 import { exploreFiltersProvider } from '@/state/values.ts';
 import './explore.css';
 
-export const sortChoices: readonly string[] = ['Relevance', 'Rating', 'Delivery time', 'Cost: low to high'];
+const sortChoices: readonly string[] = ['Relevance', 'Rating', 'Delivery time', 'Cost: low to high'];
 
-export const ratingChoices: readonly { readonly value: number; readonly label: string }[] = [
+const ratingChoices: readonly { readonly value: number; readonly label: string }[] = [
   { value: 0, label: 'Any' },
   { value: 4, label: '4.0+' },
   { value: 4.5, label: '4.5+' },
@@ -27,7 +27,7 @@ export const ratingChoices: readonly { readonly value: number; readonly label: s
 
 type ToggleKey = 'veg' | 'offers' | 'open' | 'freeDel';
 
-export const toggleChoices: readonly { readonly key: ToggleKey; readonly label: string }[] = [
+const toggleChoices: readonly { readonly key: ToggleKey; readonly label: string }[] = [
   { key: 'veg', label: 'Pure veg only' },
   { key: 'offers', label: 'Has offers' },
   { key: 'open', label: 'Open now' },

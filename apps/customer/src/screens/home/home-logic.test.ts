@@ -1,6 +1,7 @@
 import { PublicBanner } from '@yumo/core/models/catalog.ts';
 import { describe, expect, it } from 'vitest';
-import { contrastRatio, palette } from '@/app/theme.ts';
+import { palette } from '@/app/theme.ts';
+import { contrastRatio } from '@/app/theme-testing.ts';
 import { outletCard } from '@/widgets/outlet-cards/outlet-fixtures.ts';
 import { bannerArt, bannerColors, bannerSlug, shownOutlets, topRated } from './home-logic.ts';
 

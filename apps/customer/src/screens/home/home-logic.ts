@@ -2,7 +2,7 @@ import type { OutletCard, PopularDish, PublicBanner } from '@yumo/core/models/ca
 import { artForCuisines, artKindFromUrl } from '@/app/food-art.tsx';
 import { type Color, palette } from '@/app/theme.ts';
 
-export type HomeChip = {
+type HomeChip = {
   readonly key: string;
   readonly label: string;
   readonly test: (o: OutletCard) => boolean;

@@ -22,7 +22,7 @@ import { HomeBanners, HomeCuisines, HomePopularDishes, HomeSkeleton, HScroll } f
 import './home.css';
 
 /** Loads the page's lists again; resolves once the outlets have answered (a failure shows on the page). */
-export async function refreshHome(c: Container): Promise<void> {
+async function refreshHome(c: Container): Promise<void> {
   void invalidateServerData(c, popularDishesProvider);
   void invalidateServerData(c, bannersProvider);
   void invalidateServerData(c, cuisinesProvider);

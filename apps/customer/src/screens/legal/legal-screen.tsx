@@ -4,7 +4,7 @@ import { palette, ts } from '@/app/theme.ts';
 type LegalCard = { readonly heading: string; readonly text: string };
 type LegalText = { readonly title: string; readonly cards: readonly LegalCard[] };
 
-export const privacyPolicy: LegalText = {
+const privacyPolicy: LegalText = {
   title: 'Privacy policy',
   cards: [
     {
@@ -26,7 +26,7 @@ export const privacyPolicy: LegalText = {
   ],
 };
 
-export const termsOfService: LegalText = {
+const termsOfService: LegalText = {
   title: 'Terms of service',
   cards: [
     {

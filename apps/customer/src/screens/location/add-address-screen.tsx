@@ -22,11 +22,11 @@ import { deliveringToText } from '@/widgets/addresses/choose-address.ts';
 import { type PinPick, PinPicker, type PinPickerState } from '@/widgets/maps/pin-picker.tsx';
 import './add-address-screen.css';
 
-export const houseMax = 60;
-export const buildingMax = 130;
-export const landmarkMax = 120;
+const houseMax = 60;
+const buildingMax = 130;
+const landmarkMax = 120;
 
-export type AddressLabel = 'HOME' | 'WORK' | 'OTHER';
+type AddressLabel = 'HOME' | 'WORK' | 'OTHER';
 const labels: readonly [AddressLabel, string][] = [
   ['HOME', 'Home'],
   ['WORK', 'Work'],
@@ -34,7 +34,7 @@ const labels: readonly [AddressLabel, string][] = [
 ];
 
 /** The building text a place suggests, or null to leave the field as it is (typed text is never replaced). */
-export function prefillText(place: GeoPlace | null, building: string): string | null {
+function prefillText(place: GeoPlace | null, building: string): string | null {
   const line1 = place?.line1;
   if (line1 == null || line1.trim().length < 3) return null;
   if (building.trim() !== '') return null;
@@ -42,7 +42,7 @@ export function prefillText(place: GeoPlace | null, building: string): string | 
 }
 
 /** Whether the form may be saved. An unknown serviceability counts as served. */
-export function addressReady(house: string, building: string, pinBusy: boolean, lastPick: PinPick | null) {
+function addressReady(house: string, building: string, pinBusy: boolean, lastPick: PinPick | null) {
   return (
     house.trim() !== '' &&
     building.trim().length >= 3 &&
@@ -51,7 +51,7 @@ export function addressReady(house: string, building: string, pinBusy: boolean, 
   );
 }
 
-export type AddressFields = {
+type AddressFields = {
   label: AddressLabel;
   house: string;
   building: string;
@@ -62,7 +62,7 @@ export type AddressFields = {
 };
 
 /** The body of the new address, keys in the server's order. */
-export function addressBody(f: AddressFields): JsonObject {
+function addressBody(f: AddressFields): JsonObject {
   const landmark = f.landmark.trim();
   return {
     label: f.label,
@@ -83,7 +83,7 @@ function useText(controller: TextController): string {
   return useSyncExternalStore(controller.subscribe, () => controller.text);
 }
 
-export type AddAddressScreenProps = {
+type AddAddressScreenProps = {
   area: ServiceAreaOption;
   point?: MapPoint | null;
   place?: GeoPlace | null;

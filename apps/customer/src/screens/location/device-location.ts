@@ -5,7 +5,7 @@ import { provider } from '@yumo/core/container.ts';
 /** The location permission as the location screen sees it. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever' | 'undetermined';
 
-export type DevicePosition = { readonly lat: number; readonly lng: number };
+type DevicePosition = { readonly lat: number; readonly lng: number };
 
 /** The platform location service, used directly by the location screen. */
 export interface DeviceLocationService {
@@ -46,7 +46,7 @@ function webRequest(): Promise<LocationPermission> {
   });
 }
 
-export const capacitorDeviceLocation: DeviceLocationService = {
+const capacitorDeviceLocation: DeviceLocationService = {
   isServiceEnabled: async () => {
     if (!native) return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     try {

@@ -10,7 +10,7 @@ import { onboardSeenProvider } from '@/state/value-controller.ts';
 import { Wordmark } from './brand.tsx';
 import './onboard-screen.css';
 
-export const slides = [
+const slides = [
   {
     title: 'Discover food near you',
     body: 'Restaurants that deliver to your address, from biryani kitchens to dosa corners.',
@@ -29,7 +29,7 @@ export const slides = [
 ] as const;
 
 /** A fling faster than this (logical px per second) turns the slide. */
-export const flingVelocity = 200;
+const flingVelocity = 200;
 
 type Sample = { readonly x: number; readonly t: number };
 

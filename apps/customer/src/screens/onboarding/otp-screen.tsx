@@ -25,7 +25,7 @@ import type { OtpArgs } from './otp-screen-args.ts';
 import '@/widgets/sign-in/sign-in-page.css';
 import './otp-screen.css';
 
-export const codeLength = 6;
+const codeLength = 6;
 
 /** Whole seconds until `at`, kept within 0…99 (the countdown shows two digits). */
 export function secondsUntil(at: Date, now: number = Date.now()): number {

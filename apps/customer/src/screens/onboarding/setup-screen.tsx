@@ -35,7 +35,7 @@ export function emailBad(email: string): boolean {
 }
 
 /** The pause before the e-mail check opens over the page the user returned to. */
-export const emailSheetDelayMs = 700;
+const emailSheetDelayMs = 700;
 
 /** "/setup": the name (and optionally an e-mail) of a new account. */
 export function SetupScreen() {

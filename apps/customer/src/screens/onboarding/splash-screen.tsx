@@ -8,7 +8,7 @@ import { bootProvider } from '@/state/value-controller.ts';
 import './splash-screen.css';
 
 /** The shortest time the brand is shown, from the start of the gate. */
-export const splashMinMs = 1400;
+const splashMinMs = 1400;
 const pollMs = 50;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

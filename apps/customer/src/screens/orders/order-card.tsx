@@ -32,7 +32,7 @@ export function refundLine(summary: OrderSummary): string | null {
 }
 
 /** Still on its way: not finished and not waiting for its payment. */
-export function isLive(summary: OrderSummary): boolean {
+function isLive(summary: OrderSummary): boolean {
   return summary.isActive && summary.status !== 'PENDING_PAYMENT';
 }
 

@@ -52,7 +52,7 @@ type StepDef = {
 
 const partnerName = (o: CustomerOrder) => o.detail.assignment?.partnerName ?? '';
 
-export const steps: readonly StepDef[] = [
+const steps: readonly StepDef[] = [
   { key: 'PLACED', title: 'Order placed', text: () => 'Your order has been sent to the restaurant.' },
   { key: 'ACCEPTED', title: 'Restaurant accepted', text: () => 'The restaurant has confirmed your order.' },
   { key: 'PREPARING', title: 'Preparing food', text: () => 'The kitchen is cooking your order.' },
@@ -83,7 +83,7 @@ function stepTime(o: CustomerOrder, i: number): Date | null {
 }
 
 /** One timeline row as shown. */
-export type TimelineRowFacts = {
+type TimelineRowFacts = {
   readonly title: string;
   readonly text: string;
   readonly time: string;
@@ -179,7 +179,7 @@ export function heroChips(o: CustomerOrder): { chips: string[]; note: string | n
 }
 
 /** The payment line's label. */
-export function paymentLabel(o: CustomerOrder): string {
+function paymentLabel(o: CustomerOrder): string {
   const { paymentMethod, paymentStatus } = o.detail.summary;
   if (paymentMethod === 'COD') return 'Cash on delivery';
   if (paymentStatus === 'CAPTURED') return 'Paid · Online';

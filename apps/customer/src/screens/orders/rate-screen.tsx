@@ -15,10 +15,10 @@ import { settledWrite } from '@/state/lost-answer.ts';
 import { orderProvider, ordersProvider } from '@/state/queries.ts';
 import { fetchServerData, invalidateServerData, useServerData } from '@/state/server-data.ts';
 
-export type ScoreKey = 'rest' | 'food' | 'del';
-export type Scores = Readonly<Record<ScoreKey, number>>;
+type ScoreKey = 'rest' | 'food' | 'del';
+type Scores = Readonly<Record<ScoreKey, number>>;
 
-export const praiseTags = [
+const praiseTags = [
   'Great taste',
   'Well packed',
   'Good portion',

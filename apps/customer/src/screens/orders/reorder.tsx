@@ -21,7 +21,7 @@ import { confirmReplaceCart } from '@/widgets/cart-actions/cart-actions.tsx';
 export type FlowContext = { readonly mounted: () => boolean; readonly nav: AppNav };
 
 /** One old order line matched against today's menu. */
-export class ReorderLine {
+class ReorderLine {
   constructor(
     readonly orderItem: OrderItem,
     readonly menuItem: MenuItem | null,

@@ -19,18 +19,18 @@ import { useServerData } from '@/state/server-data.ts';
 import { signOut } from '@/state/sign-out.ts';
 import { Avatar } from './avatar.tsx';
 
-export const versionFooter = 'Yumo Food Delivery · v0.1.0';
+const versionFooter = 'Yumo Food Delivery · v0.1.0';
 
 /** One row of a navigation card: title, subtitle and the page it opens. */
-export type NavRow = readonly [title: string, subtitle: string, path: string];
+type NavRow = readonly [title: string, subtitle: string, path: string];
 
 /** "1 address", "3 addresses". */
-export function counted(n: number, one: string, many: string): string {
+function counted(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
 /** A white card of navigation rows. */
-export function NavCard({ rows, nav }: { rows: readonly NavRow[]; nav: AppNav }) {
+function NavCard({ rows, nav }: { rows: readonly NavRow[]; nav: AppNav }) {
   return (
     <div
       style={{

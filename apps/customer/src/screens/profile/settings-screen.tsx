@@ -16,7 +16,7 @@ import { confirmDeleteAccount } from '@/widgets/privacy-requests/confirm-delete-
 
 type Prefs = Readonly<Record<string, boolean>>;
 
-export const switches: readonly (readonly [key: string, title: string, subtitle: string])[] = [
+const switches: readonly (readonly [key: string, title: string, subtitle: string])[] = [
   ['orderUpdates', 'Order status updates', 'Push notifications for every status change'],
   ['promotions', 'Offers and promotions', 'Deals from restaurants near you'],
   ['vegFirst', 'Show veg first', 'Prioritise pure veg restaurants'],

@@ -1,7 +1,7 @@
 import type { Cart } from '@yumo/core/models/cart.ts';
 import type { Menu, MenuItem } from '@yumo/core/models/catalog.ts';
 
-export const allCategory = 'All';
+const allCategory = 'All';
 
 /** "All", then every category that has dishes, in menu order. */
 export function menuCategories(menu: Menu): string[] {

@@ -22,7 +22,7 @@ import { statusPill } from '@/widgets/order-status/status-pill.tsx';
 import './support.css';
 
 /** The issue topics: the title is also the ticket's subject. */
-export const helpTopics: readonly (readonly [title: string, category: string])[] = [
+const helpTopics: readonly (readonly [title: string, category: string])[] = [
   ['Items missing from my order', 'MISSING_ITEM'],
   ['Received the wrong item', 'ORDER_ISSUE'],
   ['Food quality or quantity', 'ORDER_ISSUE'],
@@ -44,13 +44,13 @@ const faqs: readonly (readonly [question: string, answer: string])[] = [
 ];
 
 /** The page's order: the one named by `orderId` (when given), else the newest listed. */
-export function helpOrder(orders: readonly OrderSummary[] | undefined, orderId: string | null) {
+function helpOrder(orders: readonly OrderSummary[] | undefined, orderId: string | null) {
   const list = orderId === null ? (orders ?? []) : (orders ?? []).filter((o) => o.id === orderId);
   return list[0] ?? null;
 }
 
 /** The ticket's first message: the description when it says enough, else the subject. */
-export function ticketBody(subject: string, description: string, order: OrderSummary | null): string {
+function ticketBody(subject: string, description: string, order: OrderSummary | null): string {
   const text = description.trim();
   if (text.length >= 5) return text;
   return order ? `${subject} (order #${order.publicOrderNo})` : subject;

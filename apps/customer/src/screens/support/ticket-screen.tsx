@@ -25,11 +25,11 @@ const STAFF_ROLES: ReadonlySet<string> = new Set([
   'SUPER_ADMIN',
 ]);
 
-export function fromSupport(m: Pick<TicketMessage, 'authorRole'>): boolean {
+function fromSupport(m: Pick<TicketMessage, 'authorRole'>): boolean {
   return STAFF_ROLES.has(m.authorRole);
 }
 
-export function isResolved(state: string): boolean {
+function isResolved(state: string): boolean {
   return state === 'RESOLVED' || state === 'CLOSED';
 }
 

@@ -43,7 +43,7 @@ export function AreaSummary({ area }: { area: ServiceAreaOption }) {
   );
 }
 
-export type AddressCardProps = {
+type AddressCardProps = {
   address: Address;
   selected: boolean;
   onTap: () => void;

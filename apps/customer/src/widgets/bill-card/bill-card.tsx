@@ -18,7 +18,7 @@ function CardTitle({ text }: { text: string }) {
   return <h2 style={{ ...ts(16, 800), margin: 0 }}>{text}</h2>;
 }
 
-export interface BillCardProps {
+interface BillCardProps {
   /** "Bill details" on the cart screen, "Bill summary" at checkout. */
   title: string;
   /** "To pay" on the cart screen, "Total" at checkout. */
@@ -70,7 +70,7 @@ export function BillCard({ title, totalLabel, quote, notes = [] }: BillCardProps
   );
 }
 
-export interface GuestBillProps {
+interface GuestBillProps {
   itemsMinor: number;
   currency: string;
   /** The cart outlet's minimum order; 0 without an outlet. */
@@ -100,10 +100,10 @@ export function GuestBill({ itemsMinor, currency, minOrderMinor, offerCount }: G
   );
 }
 
-export const quoteFailedText = 'Couldn’t price your cart.';
-export const staleBillText = 'The bill below is out of date.';
+const quoteFailedText = 'Couldn’t price your cart.';
+const staleBillText = 'The bill below is out of date.';
 
-export interface QuoteFailedProps {
+interface QuoteFailedProps {
   error: unknown;
   /** An older bill still shows below. */
   stale: boolean;

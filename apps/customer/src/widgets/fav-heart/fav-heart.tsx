@@ -6,7 +6,7 @@ import { Press, toast, toastError } from '@/app/kit/index.ts';
 import { palette } from '@/app/theme.ts';
 import { favouritesProvider } from '@/state/favourites.ts';
 
-export interface FavHeartProps {
+interface FavHeartProps {
   outletId: string;
   /** The heart icon's size. */
   size: number;

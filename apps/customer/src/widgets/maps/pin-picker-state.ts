@@ -14,14 +14,14 @@ export class PinPick {
   ) {}
 }
 
-export type PinPickerDeps = {
+type PinPickerDeps = {
   reverse(lat: number, lng: number): Promise<GeoReverse>;
   serviceability(lat: number, lng: number): Promise<Serviceability>;
   location: LocationSource;
   toast(message: string): void;
 };
 
-export type PinPickerSnapshot = {
+type PinPickerSnapshot = {
   readonly pin: MapPoint;
   readonly dragging: boolean;
   readonly resolving: boolean;
@@ -31,7 +31,7 @@ export type PinPickerSnapshot = {
 };
 
 export const resolveDelayMs = 450;
-export const fixZoom = 17;
+const fixZoom = 17;
 
 export const locationToasts = {
   denied: 'Location permission was not given. Move the map to your door instead.',

@@ -26,7 +26,7 @@ export async function openMapCopyright(c: Container): Promise<void> {
   await openOutside(c, YumoMapConfig.copyrightUrl);
 }
 
-export type PinPickerProps = {
+type PinPickerProps = {
   initial: MapPoint;
   onChanged: (pick: PinPick) => void;
   height?: number;

@@ -31,7 +31,7 @@ function hasStack(nav: AppNav): nav is StackNav {
  * Pushes `path` above the present page; resolves once that page has closed again (the page
  * below is back on top, or it left the stack). Navigation without a page stack resolves at once.
  */
-export function pushAndWait(nav: AppNav, path: string): Promise<void> {
+function pushAndWait(nav: AppNav, path: string): Promise<void> {
   if (!hasStack(nav)) {
     nav.push(path);
     return Promise.resolve();

@@ -48,7 +48,7 @@ const requestTexts: Record<PrivacyKind, DialogText> = {
   },
 };
 
-export const deleteFromSettings: DialogText = {
+const deleteFromSettings: DialogText = {
   title: 'Delete your account?',
   text: 'This permanently removes your profile, addresses and order history once our team completes the review. Active orders and pending refunds must finish first.',
   hint: null,

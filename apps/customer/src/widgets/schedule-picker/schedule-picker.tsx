@@ -49,7 +49,7 @@ export function slotDayLabel(localDate: string, now: Date): string {
 const sameInstant = (a: Date | null, b: Date | null) =>
   a !== null && b !== null && a.getTime() === b.getTime();
 
-export interface SchedulePickerSheetProps {
+interface SchedulePickerSheetProps {
   slots: ScheduleSlots;
   chosen: Date | null;
   onPick: (startsAt: Date) => void;

@@ -17,7 +17,7 @@ export type TabShellNav = {
 
 type TabDef = { readonly label: string; readonly icon: Ic };
 
-export const tabs: readonly TabDef[] = [
+const tabs: readonly TabDef[] = [
   { label: 'Home', icon: Ic.home },
   { label: 'Explore', icon: Ic.search },
   { label: 'Orders', icon: Ic.receipt },
