@@ -16,6 +16,7 @@ import {
   signInAs,
   topPage,
 } from './session.ts';
+import { atRest } from './waits.ts';
 
 // Every route and every sheet and dialog, checked by axe: no serious or critical finding may remain,
 // save contrast between colours the design fixes itself (the table below).
@@ -76,21 +77,9 @@ async function accepted(page: Page, rule: string, target: string, data: unknown)
     .evaluate((el, within) => within.some((w) => el.closest(w) !== null), places);
 }
 
-/** Waits until nothing moves: no page or overlay in transition, no finite animation running. */
-async function settle(page: Page) {
-  await expect(page.locator('.y-route-layer[data-leaving], .y-closing')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
-      ),
-  );
-}
-
 /** Runs axe over what the customer sees now and records its serious and critical findings. */
 async function audit(page: Page, state: string) {
-  await settle(page);
+  await atRest(page);
   const result = await new AxeBuilder({ page }).analyze();
   const lines: string[] = [];
   for (const v of result.violations) {

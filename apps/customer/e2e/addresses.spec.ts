@@ -2,18 +2,15 @@ import { expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
 import { dragMap as drag } from './map-drag.ts';
 import { freshPhone, located, onboarded, seedPrefs, signInAs, topPage } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/addresses';
 const button = (page: Page, name: string | RegExp) =>
   topPage(page).getByRole('button', { name, exact: typeof name === 'string' });
 const saveBtn = (page: Page) => button(page, 'Save address and continue');
 
-/** Waits for page transitions to end before a screenshot. */
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.y-route-layer[data-leaving]')).toHaveCount(0);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+/** A screenshot of the page at rest, by name. */
+const picture = (page: Page, name: string) => shot(page, `${shots}/${name}.png`);
 
 /** The points the picker looked up, in order. */
 function lookups(page: Page) {
@@ -77,7 +74,7 @@ test('signed in: an address added with the pin picker shows in the list and the 
   await button(page, 'Work').click();
   await expect(button(page, 'Work')).toHaveAttribute('aria-pressed', 'true');
   await expect(saveBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
-  await shot(page, 'form');
+  await picture(page, 'form');
 
   const posted = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url().endsWith('/api/v1/customers/addresses'),
@@ -105,7 +102,7 @@ test('signed in: an address added with the pin picker shows in the list and the 
     'Flat 12, Lake View Towers, Road 2, Opposite the park, Madhapur, Hyderabad',
   );
   await expect(button(page, 'Adjust pin on map for Work')).toBeVisible();
-  await shot(page, 'list');
+  await picture(page, 'list');
 
   // Home shows the new place; its sheet adds a second address the same way.
   await button(page, 'Back').click();
@@ -143,15 +140,14 @@ test('signed in: an address added with the pin picker shows in the list and the 
     'aria-pressed',
     'true',
   );
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/sheet.png` });
+  await picture(page, 'sheet');
   await sheet.getByRole('button', { name: 'Work', exact: true }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByText('Delivering to Work')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delivering to Work. Change address' })).toContainText(
     'Flat 12, Lake View Towers, Road 2',
   );
-  await shot(page, 'home-after-pick');
+  await picture(page, 'home-after-pick');
 });
 
 test('signed in without a place: a pin chosen on the map becomes the first address, and Home opens', async ({
@@ -178,7 +174,7 @@ test('signed in without a place: a pin chosen on the map becomes the first addre
   await expect(saveBtn(page)).toHaveAttribute('aria-disabled', 'true');
   await topPage(page).getByRole('textbox', { name: 'House / flat number *' }).fill('House 7');
   await expect(saveBtn(page)).not.toHaveAttribute('aria-disabled', 'true');
-  await shot(page, 'form-from-map');
+  await picture(page, 'form-from-map');
 
   // A failed save keeps the form filled; the second try goes through.
   await demo.fault(request, { kind: 'status', status: 500 }, '/api/v1/customers/addresses', 1);

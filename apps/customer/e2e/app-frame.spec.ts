@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
 import { located, onboarded, seedPrefs, stackPaths, topPage } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = 'test-results/app-frame';
 const madhapur = { latitude: 17.4483, longitude: 78.3915 };
@@ -37,8 +38,7 @@ test('first start: splash, onboarding, area pick, home in the tab shell; a reloa
   await expect(title(page)).toHaveText('Discover food near you');
   expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
   await expect(page).toHaveURL(/\/onboard$/);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/onboarding.png` });
+  await shot(page, `${shots}/onboarding.png`);
 
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(title(page)).toHaveText('Order in a few taps');
@@ -51,14 +51,12 @@ test('first start: splash, onboarding, area pick, home in the tab shell; a reloa
 
   await expect(page).toHaveURL(/\/location$/);
   await expect(page.getByRole('heading', { name: 'Where should we deliver?' })).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/location.png` });
+  await shot(page, `${shots}/location.png`);
 
   await page.getByRole('button', { name: 'Enter address manually' }).click();
   await expect(page).toHaveURL(/\/location\/search$/);
   await expect(page.getByRole('button', { name: 'Abids, Hyderabad' })).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/area-search.png` });
+  await shot(page, `${shots}/area-search.png`);
   await page.getByRole('textbox', { name: 'Area, street or landmark' }).fill('madha');
   await expect(page.getByRole('button', { name: 'Abids, Hyderabad' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Madhapur, Hyderabad' }).click();
@@ -68,8 +66,7 @@ test('first start: splash, onboarding, area pick, home in the tab shell; a reloa
   const home = page.getByRole('button', { name: 'Home' });
   await expect(home).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: 'Orders' })).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/home-shell.png` });
+  await shot(page, `${shots}/home-shell.png`);
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Home' })).toHaveAttribute('aria-pressed', 'true');

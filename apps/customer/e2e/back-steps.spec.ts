@@ -10,6 +10,7 @@ import {
   stackPaths,
   topPage,
 } from './session.ts';
+import { shot } from './waits.ts';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const tabBar = (page: Page) => page.getByRole('navigation');
@@ -138,8 +139,7 @@ test.describe('the not-found page', () => {
     await seedPrefs(page.context(), located);
     await page.goto('/no-such-page');
     await expect(page.getByRole('heading', { name: '404 Not Found' })).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/back-steps/not-found.png' });
+    await shot(page, 'test-results/back-steps/not-found.png');
     await page.getByRole('button', { name: 'Go to Home' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(tabBar(page)).toBeVisible();

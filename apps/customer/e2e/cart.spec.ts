@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { DEMO_API } from '../playwright.config.ts';
 import { rupees } from './checkout-kit.ts';
 import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = '/tmp/s4';
 
@@ -76,8 +77,7 @@ test('signed-in cart: quantity, tip and coupon each price the bill again', async
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('heading', { name: 'Apply coupon' })).toBeVisible();
   await expect(sheet.getByText('YUMO50', { exact: true })).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/coupon-sheet.png` });
+  await shot(page, `${shots}/coupon-sheet.png`);
   const field = sheet.getByRole('textbox', { name: 'Coupon code' });
   await field.fill('nosuchcode');
   await field.press('Enter');
@@ -94,8 +94,7 @@ test('signed-in cart: quantity, tip and coupon each price the bill again', async
 
   // kitchen note, then checkout is open when the quote allows it
   await page.getByRole('textbox', { name: 'Cooking instructions' }).fill('Less spicy');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/cart-priced.png`, fullPage: true });
+  await shot(page, `${shots}/cart-priced.png`, { fullPage: true });
   await page.locator('.y-cart-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: `${shots}/cart-bill.png` });
   const auth = { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' };
@@ -124,8 +123,7 @@ test('signed-in cart: quantity, tip and coupon each price the bill again', async
   await days.last().click();
   const times = picker.getByRole('group', { name: 'Time' }).getByRole('button');
   await expect(times.first()).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/schedule-picker.png` });
+  await shot(page, `${shots}/schedule-picker.png`);
   const priced = page.waitForRequest(
     (r) => r.url().endsWith('/cart/quote') && typeof r.postDataJSON()?.scheduledFor === 'string',
   );
@@ -148,8 +146,7 @@ test('signed-in cart: quantity, tip and coupon each price the bill again', async
   await expect(page.getByText(/^Free cancellation until \d+ minutes before your slot\.$/)).toBeVisible();
   const bill = page.locator('.y-bill-total').filter({ hasText: /^Total/ });
   await expect(bill).toHaveText(`Total${rupees(q.grandTotalMinor)}`);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/checkout-scheduled.png` });
+  await shot(page, `${shots}/checkout-scheduled.png`);
   // "Now" goes back to as soon as possible and prices without the time
   const asap = page.waitForRequest(
     (r) => r.url().endsWith('/cart/quote') && r.postDataJSON()?.scheduledFor === undefined,
@@ -208,8 +205,7 @@ test('guest cart: item total, sign-in note and the login button', async ({ page,
   await expect(page.getByRole('button', { name: '₹20' })).toHaveAttribute('aria-pressed', 'true');
   await page.getByRole('button', { name: `Add one ${dish}` }).click();
   await expect(row(page, 'Item total')).toHaveText(`Item total${rupees(item.basePriceMinor * 2)}`);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/cart-guest.png`, fullPage: true });
+  await shot(page, `${shots}/cart-guest.png`, { fullPage: true });
   await page.getByRole('button', { name: 'Log in to check out' }).click();
   await expect(page).toHaveURL(/\/login/);
 });
@@ -220,6 +216,5 @@ test('coupons page lists the public offers', async ({ page, context }) => {
   await expect(page.getByRole('heading', { name: 'Coupons & offers' })).toBeVisible();
   await expect(page.getByText('YUMO50', { exact: true })).toBeVisible();
   await expect(page.getByText('On orders above ₹199 · apply in cart')).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/coupons.png`, fullPage: true });
+  await shot(page, `${shots}/coupons.png`, { fullPage: true });
 });

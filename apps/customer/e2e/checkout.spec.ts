@@ -10,6 +10,7 @@ import {
 } from './checkout-kit.ts';
 import { demo } from './demo.ts';
 import { topPage } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = '/tmp/S5';
 
@@ -18,8 +19,7 @@ test('a cash order is placed at once and confirmed; back leads home', async ({ p
   await expect(page.getByText('Deliver to Home')).toBeVisible();
   await expect(page.getByText('2 × ', { exact: false })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Bill summary' })).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/checkout.png`, fullPage: true });
+  await shot(page, `${shots}/checkout.png`, { fullPage: true });
 
   await page.getByRole('button', { name: 'Change', exact: true }).click();
   const sheet = page.getByRole('dialog');
@@ -31,8 +31,7 @@ test('a cash order is placed at once and confirmed; back leads home', async ({ p
   await page.getByRole('button', { name: 'Pay using Google Pay. Change' }).click();
   await expect(page.getByRole('heading', { name: 'Payment method' })).toBeVisible();
   await expect(page.getByText(/^Amount to pay ₹/)).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/payment-method.png`, fullPage: true });
+  await shot(page, `${shots}/payment-method.png`, { fullPage: true });
   await page.getByRole('button', { name: 'Cash on delivery' }).click();
   await expect(page.getByRole('button', { name: 'Pay using Cash on delivery. Change' })).toBeVisible();
 
@@ -43,8 +42,7 @@ test('a cash order is placed at once and confirmed; back leads home', async ({ p
   await expect(page.getByText(/^#/)).toBeVisible();
   const [order] = await ordersOf(account);
   expect(page.url()).toContain(`/placed/${order?.id}`);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: `${shots}/placed-cod.png` });
+  await shot(page, `${shots}/placed-cod.png`);
 
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
@@ -94,8 +92,7 @@ test('a failed payment shows the outcome with the cart kept; another method goes
   await expect(
     page.getByText(/^Your bank declined the payment of ₹[\d,.]+\. Your cart is saved\./),
   ).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/payment-failed.png` });
+  await shot(page, `${shots}/payment-failed.png`);
   const cart = await account.call('get', '/cart');
   expect((cart.items as unknown[]).length).toBe(1);
 

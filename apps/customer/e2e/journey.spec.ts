@@ -1,13 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 import { freshPhone, reveal, topPage } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = '/tmp/J1';
 
-/** Lets page transitions settle before a screenshot. */
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.y-route-layer[data-leaving]')).toHaveCount(0);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+/** A screenshot of the page at rest, by name. */
+const picture = (page: Page, name: string) => shot(page, `${shots}/${name}.png`);
 
 test('a new customer finds food, signs up at the cart, pays cash and follows the order', async ({ page }) => {
   test.setTimeout(90_000);
@@ -33,7 +31,7 @@ test('a new customer finds food, signs up at the cart, pays cash and follows the
   await expect(page.getByRole('button', { name: 'Delivering to Madhapur. Change address' })).toBeVisible();
   const studio = page.getByRole('button', { name: /^The Salad Studio,/ }).first();
   await reveal(page.locator('.y-home'), studio);
-  await shot(page, '01-home');
+  await picture(page, '01-home');
   await studio.click();
 
   // The restaurant: a dish with choices through the item sheet
@@ -49,12 +47,12 @@ test('a new customer finds food, signs up at the cart, pays cash and follows the
     .getByRole('group', { name: 'Add protein' })
     .getByRole('button', { name: /Paneer/ })
     .click();
-  await shot(page, '02-item-sheet');
+  await picture(page, '02-item-sheet');
   await sheet.getByRole('button', { name: /^Add item/ }).click();
   await expect(sheet).toBeHidden();
   const cartBar = page.getByRole('button', { name: 'View cart, 1 item' });
   await expect(cartBar).toBeVisible();
-  await shot(page, '03-cart-bar');
+  await picture(page, '03-cart-bar');
   await cartBar.click();
 
   // The guest cart asks for an account before checkout
@@ -64,7 +62,7 @@ test('a new customer finds food, signs up at the cart, pays cash and follows the
   await expect(
     top().getByText('Delivery fee, taxes and offers are added at checkout after you log in.'),
   ).toBeVisible();
-  await shot(page, '04-guest-cart');
+  await picture(page, '04-guest-cart');
   await top().getByRole('button', { name: 'Log in to check out' }).click();
 
   // Sign-up with a new number and the code the demo server hands back
@@ -97,7 +95,7 @@ test('a new customer finds food, signs up at the cart, pays cash and follows the
   await expect(top().getByRole('heading', { name: 'Checkout', level: 1 })).toBeVisible();
   // A new account has no saved address yet
   await expect(top().getByText('Add a delivery address')).toBeVisible();
-  await shot(page, '06-checkout-no-address');
+  await picture(page, '06-checkout-no-address');
   await top().getByRole('button', { name: 'Add', exact: true }).click();
   await expect(page).toHaveURL(/\/location\/search$/);
   await top().getByRole('textbox').fill('madha');
@@ -120,7 +118,7 @@ test('a new customer finds food, signs up at the cart, pays cash and follows the
   await expect(payRow).toBeVisible();
   const place = top().getByRole('button', { name: /^Place order · ₹/ });
   await expect(place).not.toHaveAttribute('aria-disabled', 'true');
-  await shot(page, '07-checkout');
+  await picture(page, '07-checkout');
   await place.click();
 
   // Placed, then tracked
@@ -128,12 +126,12 @@ test('a new customer finds food, signs up at the cart, pays cash and follows the
   const orderId = new URL(page.url()).pathname.split('/').pop() ?? '';
   await expect(page.getByRole('heading', { name: 'Order placed' })).toBeVisible();
   await expect(page.getByText('Pay on delivery')).toBeVisible();
-  await shot(page, '08-placed');
+  await picture(page, '08-placed');
   await page.getByRole('button', { name: 'Track order status' }).click();
   await expect(page).toHaveURL(new RegExp(`/orders/${orderId}$`));
   await expect(top().getByTestId('order-hero')).toContainText('Order placed');
   await expect(top().getByText('Cash on delivery')).toBeVisible();
-  await shot(page, '09-order');
+  await picture(page, '09-order');
 
   // The orders tab lists it
   await page.goBack();
@@ -142,5 +140,5 @@ test('a new customer finds food, signs up at the cart, pays cash and follows the
   const card = top().locator('.y-card', { hasText: 'The Salad Studio' });
   await expect(card.getByText('In progress')).toBeVisible();
   await expect(card.getByText(/Greek Salad/)).toBeVisible();
-  await shot(page, '10-orders');
+  await picture(page, '10-orders');
 });

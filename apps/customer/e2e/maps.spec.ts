@@ -2,6 +2,7 @@ import { expect, type Page, type Request, test } from '@playwright/test';
 import { demo } from './demo.ts';
 import { dragMap as drag, pickerMap } from './map-drag.ts';
 import { seedPrefs } from './session.ts';
+import { holds } from './waits.ts';
 
 const shots = 'test-results/maps';
 const uppal = { latitude: 17.4018, longitude: 78.5602 };
@@ -115,8 +116,7 @@ test('a fling: the pin is where the map stops, looked up once after the fling en
   await page.mouse.move(x + dx, y, { steps: 5 });
   await page.mouse.up();
   await expect.poll(() => reverses.length).toBe(2);
-  await page.waitForTimeout(900);
-  expect(reverses).toHaveLength(2);
+  await holds(() => reverses.length, 2, 900);
   // Where the map stopped: the pan of Leaflet's map pane, in pixels at zoom 16.5. How far the fling
   // carries the map on depends on the machine's speed; that it goes past the release point does not.
   const panX = await page
@@ -140,8 +140,7 @@ test('zoom buttons change the tile zoom and start no lookup', async ({ page }) =
   await page.getByRole('button', { name: 'Zoom out' }).click();
   await page.getByRole('button', { name: 'Zoom out' }).click();
   await expect.poll(() => tiles.some((t) => t.url.pathname.startsWith('/tiles/16/'))).toBe(true);
-  await page.waitForTimeout(900);
-  expect(reverses).toHaveLength(1);
+  await holds(() => reverses.length, 1, 900);
   await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
 });
 
@@ -177,7 +176,8 @@ test('double tap zooms in about the tap; tap and drag zooms about the pin, which
   const at = (i: number) => reverses[i]?.url.searchParams;
   expect(Number(at(1)?.get('lat'))).toBeGreaterThan(17.385);
   expect(Number(at(1)?.get('lng'))).toBeLessThan(78.4867);
-  await page.waitForTimeout(600);
+  // The zoom ends with that one lookup; the next gesture starts well clear of the double tap.
+  await holds(() => reverses.length, 2, 600);
 
   // Tap, then drag the second touch 160 px down: 1.6 levels in, held at the closest zoom 19.
   await tap();
@@ -191,8 +191,7 @@ test('double tap zooms in about the tap; tap and drag zooms about the pin, which
   await expect.poll(() => tiles.some((t) => t.url.pathname.startsWith('/tiles/19/'))).toBe(true);
   await expect.poll(() => reverses.length).toBe(3);
   expect(reverses[2]?.url.search).toBe(reverses[1]?.url.search);
-  await page.waitForTimeout(700);
-  expect(reverses).toHaveLength(3);
+  await holds(() => reverses.length, 3, 700);
 });
 
 test('use my current location with the position granted moves the pin and shows serviceability', async ({
@@ -216,8 +215,7 @@ test('use my current location with the position granted moves the pin and shows 
   await expect(confirm(page)).toHaveAttribute('aria-disabled', 'true');
   await expect(gps).not.toHaveAttribute('aria-pressed');
   // The camera's own move to the fix started no second lookup.
-  await page.waitForTimeout(900);
-  expect(reverses).toHaveLength(2);
+  await holds(() => reverses.length, 2, 900);
   await page.screenshot({ path: `${shots}/picker-unserviceable.png` });
 });
 
@@ -231,8 +229,7 @@ test('use my current location with the position denied keeps the pin and says wh
       /^(Location permission was not given\. Move the map to your door instead\.|Location access is blocked for Yumo\. Allow it in Settings, or move the map to your door\.)$/,
     ),
   ).toBeVisible();
-  await page.waitForTimeout(700);
-  expect(reverses).toHaveLength(1);
+  await holds(() => reverses.length, 1, 700);
   await expect(confirm(page)).not.toHaveAttribute('aria-disabled', 'true');
 });
 

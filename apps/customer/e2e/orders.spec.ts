@@ -2,6 +2,7 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { demo } from './demo.ts';
 import { accountCall, advance, dishOf101, placeOrder } from './orders-kit.ts';
 import { freshPhone, located, seedPrefs, signInAs, topPage } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = '/tmp/S8';
 const offline = 'You seem to be offline. Check your connection and try again.';
@@ -160,8 +161,7 @@ test('reordering a delivered order fills the cart and opens it', async ({ page, 
   const lines = (await cart.json()).data.items as { menuItemId: string; qty: number }[];
   expect(lines.map((l) => [l.menuItemId, l.qty])).toEqual([['out_101_i05', 2]]);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await page.waitForTimeout(400); // the page transition, for the picture only
-  await page.screenshot({ path: `${shots}/reorder-cart.png` });
+  await shot(page, `${shots}/reorder-cart.png`);
 });
 
 test.describe('a reorder whose answer is lost', () => {

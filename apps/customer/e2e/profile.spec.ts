@@ -1,17 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_API } from '../playwright.config.ts';
 import { freshPhone, located, seedPrefs, signInAs } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = process.env.E2E_SHOTS ?? 'test-results/profile';
 const topPage = (page: Page) => page.locator('.y-route-layer:not([data-covered]):not([data-leaving])').last();
 const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true });
 
-/** Waits for page transitions to end before a screenshot. */
-async function shot(page: Page, name: string) {
-  await expect(page.locator('.y-route-layer[data-leaving]')).toHaveCount(0);
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+/** A screenshot of the page at rest, by name. */
+const picture = (page: Page, name: string) => shot(page, `${shots}/${name}.png`);
 
 test('signed in: the hub, a new name, a saved switch, and log out to the login page', async ({
   page,
@@ -25,14 +22,14 @@ test('signed in: the hub, a new name, a saved switch, and log out to the login p
   await expect(page.getByText('Test Customer')).toBeVisible();
   await expect(page.getByText('VERIFIED')).toBeVisible();
   await expect(page.getByText('0 addresses')).toBeVisible();
-  await shot(page, 'hub');
+  await picture(page, 'hub');
 
   await page.getByRole('button', { name: 'Edit profile' }).click();
   await expect(page).toHaveURL(/\/profile\/edit$/);
   const name = topPage(page).getByRole('textbox', { name: 'Full name' });
   await expect(name).toHaveValue('Test Customer');
   await expect(topPage(page).getByText('Not added')).toBeVisible();
-  await shot(page, 'edit');
+  await picture(page, 'edit');
   await name.fill('Meera Iyer');
   await button(page, 'Save changes').click();
   await expect(page.getByText('Profile updated')).toBeVisible();
@@ -47,7 +44,7 @@ test('signed in: the hub, a new name, a saved switch, and log out to the login p
   await veg.click();
   await expect(veg).toHaveAttribute('aria-pressed', 'true');
   await expect(veg).not.toHaveAttribute('aria-disabled');
-  await shot(page, 'settings');
+  await picture(page, 'settings');
   const saved = await request.get(`${DEMO_API}/api/v1/me/preferences`, {
     headers: { Authorization: `Bearer ${accessToken}`, 'X-Client': 'mobile' },
   });
@@ -60,21 +57,21 @@ test('signed in: the hub, a new name, a saved switch, and log out to the login p
 
   await button(page, 'Signed-in devices').click();
   await expect(topPage(page).getByText(/\(this device\)$/)).toBeVisible();
-  await shot(page, 'devices');
+  await picture(page, 'devices');
   await button(page, 'Back').click();
   await button(page, 'Food preferences').click();
   await expect(topPage(page).getByRole('heading', { name: 'Food preferences' })).toBeVisible();
   await button(page, 'Vegetarian only').click();
   await button(page, 'Save preferences').click();
   await expect(page.getByText('Preferences saved')).toBeVisible();
-  await shot(page, 'food-prefs');
+  await picture(page, 'food-prefs');
   await button(page, 'Back').click();
   await button(page, 'Back').click();
 
   await button(page, 'Log out').click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText('Log out of Yumo?')).toBeVisible();
-  await shot(page, 'logout');
+  await picture(page, 'logout');
   await dialog.getByRole('button', { name: 'Log out' }).click();
   await expect(page).toHaveURL(/\/login$/);
   const place = await page.evaluate(() => localStorage.getItem('CapacitorStorage.yumo.customer.location'));
@@ -101,7 +98,7 @@ test('a data export: requested on the privacy page, announced in the inbox, open
   await expect(page.getByText('Export request received')).toBeVisible();
   await expect(exportCard.getByText('We’ll notify you when your export is ready.')).toBeVisible();
   await expect(exportCard.getByText('Requested', { exact: true })).toBeVisible();
-  await shot(page, 'privacy-requested');
+  await picture(page, 'privacy-requested');
 
   await button(page, 'Back').click();
   await button(page, 'Back').click();
@@ -119,7 +116,7 @@ test('a data export: requested on the privacy page, announced in the inbox, open
       throw err;
     }
   }).toPass({ timeout: 45_000, intervals: [1000] });
-  await shot(page, 'inbox');
+  await picture(page, 'inbox');
 
   await ready().click();
   await expect(page).toHaveURL(/\/settings\/privacy\?downloadUrl=/);
@@ -127,5 +124,5 @@ test('a data export: requested on the privacy page, announced in the inbox, open
   await expect(
     topPage(page).getByRole('region', { name: 'Download my data' }).getByText('Completed'),
   ).toBeVisible();
-  await shot(page, 'privacy-ready');
+  await picture(page, 'privacy-ready');
 });

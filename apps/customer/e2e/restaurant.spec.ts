@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { DEMO_API } from '../playwright.config.ts';
 import { demo } from './demo.ts';
 import { freshPhone, located, reveal, seedPrefs, signInAs } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = '/tmp/s3';
 const brewLab = '/restaurant/hitec-brew-lab-madhapur';
@@ -21,8 +22,7 @@ async function addCappuccino(page: Page) {
   await page.getByRole('button', { name: 'Add Cappuccino' }).click();
   await expect(sheet(page)).toBeVisible();
   await expect(sheet(page).getByRole('group', { name: 'Choose size' })).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/item-sheet.png` });
+  await shot(page, `${shots}/item-sheet.png`);
   await sheet(page)
     .getByRole('button', { name: /^Add item/ })
     .click();
@@ -49,8 +49,7 @@ test.describe('restaurant page', () => {
     await open(page, brewLab, 'Hitec Brew Lab');
     await expect(page.getByText('Open now · accepting orders')).toBeVisible();
     await expect(cartBar(page)).toHaveCount(0);
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: `${shots}/restaurant.png` });
+    await shot(page, `${shots}/restaurant.png`);
 
     await page.getByRole('button', { name: 'Add Masala Chai' }).click();
     await expect(toast(page)).toHaveText('Added to cart');
@@ -66,8 +65,7 @@ test.describe('restaurant page', () => {
     // Scrolling past the header pins the menu header at the top.
     await page.getByTestId('restaurant-scroll').evaluate((el) => el.scrollTo(0, 900));
     await expect(page.getByTestId('pinned-menu-header')).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/pinned-and-cart-bar.png` });
+    await shot(page, `${shots}/pinned-and-cart-bar.png`);
 
     await page.getByTestId('pinned-menu-header').getByRole('button', { name: 'Veg only' }).click();
     await expect(page.getByRole('heading', { name: 'Chicken Puff' })).toHaveCount(0);
@@ -84,8 +82,7 @@ test.describe('restaurant page', () => {
         'Your cart has items from Hitec Brew Lab. Adding from Burger Barn will clear it, because each order comes from one restaurant.',
       ),
     ).toBeVisible();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${shots}/replace-dialog.png` });
+    await shot(page, `${shots}/replace-dialog.png`);
     await page.getByRole('button', { name: 'Keep current cart' }).click();
     await expect(toast(page)).toHaveText('Kept your Hitec Brew Lab cart');
     await expect(cartBar(page)).toContainText('From Hitec Brew Lab');
@@ -102,8 +99,7 @@ test.describe('restaurant page', () => {
     // The tab shell shows the same bar over Home.
     await page.goto('/home');
     await expect(page.getByRole('button', { name: 'View cart, 1 item' })).toContainText('From Burger Barn');
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: `${shots}/home-cart-bar.png` });
+    await shot(page, `${shots}/home-cart-bar.png`);
   });
 
   test('signed in, adds go to the server cart and another outlet asks to replace it', async ({

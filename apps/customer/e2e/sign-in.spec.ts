@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
 import { freshPhone, located, navPush, seedPrefs, stackPaths, topPage } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = '/tmp/S6';
 const api = `${demo.api}/api/v1`;
@@ -87,8 +88,7 @@ test('a guest asked to sign in on the way to a page signs up there and lands bac
   await expect(page.getByRole('heading', { name: 'Log in or sign up' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Close' })).toBeVisible();
   await expect(page.getByText('or', { exact: true })).toHaveCount(0);
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/login.png` });
+  await shot(page, `${shots}/login.png`);
 
   await page.getByRole('textbox', { name: 'Mobile number' }).fill('5876543210');
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -102,8 +102,7 @@ test('a guest asked to sign in on the way to a page signs up there and lands bac
   await expect(page.getByText('Number verified')).toBeVisible();
   await page.getByRole('textbox', { name: 'Email · optional, for invoices' }).fill('not an address');
   await expect(page.getByText('Enter a valid email address')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/setup-invalid.png` });
+  await shot(page, `${shots}/setup-invalid.png`);
   await page.getByRole('textbox', { name: 'Email · optional, for invoices' }).fill('');
   await page.getByRole('textbox', { name: 'Full name' }).fill('Meera Iyer');
   await page.getByRole('button', { name: 'Continue' }).click();
@@ -142,8 +141,7 @@ test('a wrong code turns the cells red and a fresh code still signs in', async (
   const wrong = devCode === '000000' ? '111111' : '000000';
   await page.getByLabel('One-time code, 6 digits').fill(wrong);
   await expect(page.getByText('That code is not correct. Please try again.')).toBeVisible();
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: `${shots}/otp-wrong.png` });
+  await shot(page, `${shots}/otp-wrong.png`);
   await page.getByRole('button', { name: 'Quick login: use this code' }).click();
   await expect(page).toHaveURL(/\/home$/);
 });
@@ -188,8 +186,7 @@ test('a guest cart of another restaurant replaces the server cart when the custo
   await logIn(page, phone);
   await expect(page.getByRole('dialog')).toContainText('Which cart should we keep?');
   await expect(page.getByRole('dialog')).toContainText('Your account already has items from Udipi Upahar.');
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/merge-choice.png` });
+  await shot(page, `${shots}/merge-choice.png`);
   // The question must be answered: back leaves it open on the code page.
   await page.goBack();
   await expect(page).toHaveURL(/\/otp$/);

@@ -2,10 +2,9 @@ import { type APIRequestContext, expect, type Page, test } from '@playwright/tes
 import { demo } from './demo.ts';
 import { advance, placeOrder } from './orders-kit.ts';
 import { freshPhone, located, seedPrefs, signInAs, topPage } from './session.ts';
+import { shot } from './waits.ts';
 
 const shots = '/tmp/S9b';
-// Screenshots only: lets the page transition finish.
-const settle = (page: Page) => page.waitForTimeout(500);
 
 /** A delivered cash order of one dish for a fresh account; answers the order id. */
 async function deliveredOrder(page: Page, request: APIRequestContext): Promise<string> {
@@ -55,8 +54,7 @@ test('a delivered order is rated once, and its invoice opens from the order page
   await expect(invoice.getByTestId('invoice-line')).toHaveCount(1);
   await expect(invoice.getByText('Cash on delivery')).toBeVisible();
   await expect(invoice.getByTestId('bill-row').last()).toContainText(/Total₹[\d,]+/);
-  await settle(page);
-  await page.screenshot({ path: `${shots}/invoice.png` });
+  await shot(page, `${shots}/invoice.png`);
 });
 
 test('a ticket raised from help opens its thread, where the support answer shows', async ({
@@ -71,8 +69,7 @@ test('a ticket raised from help opens its thread, where the support answer shows
   await expect(help.getByRole('heading', { name: 'Help with this order' })).toBeVisible();
   await expect(help.getByText(/^Nizam Dum Biryani House · #/)).toBeVisible();
   await expect(help.getByText(/ · Delivered$/)).toBeVisible();
-  await settle(page);
-  await page.screenshot({ path: `${shots}/help-top.png` });
+  await shot(page, `${shots}/help-top.png`);
   const submit = help.getByRole('button', { name: 'Submit ticket' });
   await expect(submit).toHaveAttribute('aria-disabled', 'true');
   await help.getByRole('button', { name: 'Order arrived late' }).click();
