@@ -198,7 +198,7 @@ function Gallery() {
               setTimeout(() => setBusy(false), 1500);
             }}
           />
-          <OutlineBtn label="Outline 56/16/16" onTap={() => {}} height={56} radius={16} fontSize={16} />
+          <OutlineBtn label="Outline 56/16/16" onTap={() => {}} />
           <div style={row}>
             <LinkText text="Resend code" size={14} onTap={() => toast('Link')} />
             <BackBtn onTap={() => {}} />
@@ -355,29 +355,15 @@ function Gallery() {
 
       <Section id="overlays" title="Overlays">
         <Gap spacing={10}>
+          <OutlineBtn size="dialog" label="Toast" onTap={() => toast('Added to cart')} />
           <OutlineBtn
-            label="Toast"
-            onTap={() => toast('Added to cart')}
-            height={52}
-            radius={14}
-            fontSize={15}
-          />
-          <OutlineBtn
+            size="dialog"
             label="Green toast"
             onTap={() => toast('Order placed', { green: true })}
-            height={52}
-            radius={14}
-            fontSize={15}
           />
-          <OutlineBtn label="Modal" onTap={openModal} height={52} radius={14} fontSize={15} />
-          <OutlineBtn label="Sheet" onTap={() => openSheet(false)} height={52} radius={14} fontSize={15} />
-          <OutlineBtn
-            label="Long sheet"
-            onTap={() => openSheet(true)}
-            height={52}
-            radius={14}
-            fontSize={15}
-          />
+          <OutlineBtn size="dialog" label="Modal" onTap={openModal} />
+          <OutlineBtn size="dialog" label="Sheet" onTap={() => openSheet(false)} />
+          <OutlineBtn size="dialog" label="Long sheet" onTap={() => openSheet(true)} />
         </Gap>
       </Section>
 

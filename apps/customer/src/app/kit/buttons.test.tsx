@@ -1,7 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { BackBtn, BackStepContext, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.tsx';
+import {
+  BackBtn,
+  BackStepContext,
+  buttonSizes,
+  ChipBtn,
+  LinkText,
+  OutlineBtn,
+  PrimaryBtn,
+} from './buttons.tsx';
 import { Toggle } from './indicators.tsx';
 
 function opacityOf(btn: HTMLElement): string {
@@ -41,9 +49,47 @@ describe('PrimaryBtn', () => {
   });
 });
 
+describe('button sizes', () => {
+  const boxOf = (name: string) => {
+    const btn = screen.getByRole('button', { name });
+    const box = btn.querySelector('.y-center') as HTMLElement;
+    return {
+      height: box.style.height,
+      radius: box.style.borderRadius,
+      font: (box.firstElementChild as HTMLElement).style.fontSize,
+    };
+  };
+
+  it.each([
+    ['PrimaryBtn', 'no size', <PrimaryBtn key="p" label="B" />, buttonSizes.page],
+    ['OutlineBtn', 'no size', <OutlineBtn key="o" label="B" />, buttonSizes.page],
+    ['PrimaryBtn', 'bar', <PrimaryBtn key="p" label="B" size="bar" />, buttonSizes.bar],
+    ['OutlineBtn', 'dialog', <OutlineBtn key="o" label="B" size="dialog" />, buttonSizes.dialog],
+    [
+      'OutlineBtn',
+      'card, radius apart',
+      <OutlineBtn key="o" label="B" size="card" radius={9} />,
+      { ...buttonSizes.card, radius: 9 },
+    ],
+    [
+      'PrimaryBtn',
+      'block, height apart',
+      <PrimaryBtn key="p" label="B" size="block" height={40} />,
+      { ...buttonSizes.block, height: 40 },
+    ],
+  ])('%s with %s', (_, __, ui, want) => {
+    render(ui);
+    expect(boxOf('B')).toEqual({
+      height: `${want.height}px`,
+      radius: `${want.radius}px`,
+      font: `${want.fontSize}px`,
+    });
+  });
+});
+
 describe('other buttons', () => {
   it('OutlineBtn is inert without onTap', async () => {
-    render(<OutlineBtn label="Cancel" height={52} radius={14} fontSize={15} />);
+    render(<OutlineBtn label="Cancel" size="dialog" />);
     expect(screen.getByRole('button', { name: 'Cancel' })).toHaveAttribute('aria-disabled', 'true');
   });
 

@@ -3,14 +3,39 @@ import { Ic, YIcon } from '../icons.tsx';
 import { type Color, css, cssColor, palette, ts, type Weight } from '../theme.ts';
 import { Press } from './press.tsx';
 
-interface PrimaryBtnProps {
+/** The button sizes screens share: height, corner radius and label size. */
+export const buttonSizes = {
+  /** A page's main action. */
+  page: { height: 56, radius: 16, fontSize: 16 },
+  /** The action of a bottom bar, beside its total. */
+  bar: { height: 54, radius: 16, fontSize: 15 },
+  /** A page's further actions, under its main one. */
+  block: { height: 52, radius: 16, fontSize: 15 },
+  /** The actions of a dialog or sheet. */
+  dialog: { height: 52, radius: 14, fontSize: 15 },
+  /** An action inside a card or panel. */
+  card: { height: 48, radius: 14, fontSize: 15 },
+} as const;
+
+export type ButtonSize = keyof typeof buttonSizes;
+
+/** A size, with any of its measures given apart. */
+type Sized = { size?: ButtonSize; height?: number; radius?: number; fontSize?: number };
+
+function measures({ size = 'page', height, radius, fontSize }: Sized) {
+  const base = buttonSizes[size];
+  return {
+    height: height ?? base.height,
+    radius: radius ?? base.radius,
+    fontSize: fontSize ?? base.fontSize,
+  };
+}
+
+interface PrimaryBtnProps extends Sized {
   label: string;
   onTap?: (() => void) | null;
   enabled?: boolean;
   busy?: boolean;
-  height?: number;
-  radius?: number;
-  fontSize?: number;
   color?: Color;
   textColor?: Color;
   weight?: Weight;
@@ -26,15 +51,14 @@ export function PrimaryBtn({
   onTap,
   enabled = true,
   busy = false,
-  height = 56,
-  radius = 16,
-  fontSize = 16,
   color = palette.primary,
   textColor = palette.white,
   weight = 700,
   child,
   width,
+  ...sized
 }: PrimaryBtnProps) {
+  const { height, radius, fontSize } = measures(sized);
   const opacity = busy ? 0.6 : enabled ? 1 : 0.45;
   return (
     <Press
@@ -60,12 +84,9 @@ export function PrimaryBtn({
   );
 }
 
-interface OutlineBtnProps {
+interface OutlineBtnProps extends Sized {
   label: string;
   onTap?: (() => void) | null;
-  height: number;
-  radius: number;
-  fontSize: number;
   textColor?: Color;
   borderColor?: Color;
   borderWidth?: number;
@@ -78,16 +99,15 @@ interface OutlineBtnProps {
 export function OutlineBtn({
   label,
   onTap,
-  height,
-  radius,
-  fontSize,
   textColor = palette.ink,
   borderColor = palette.line,
   borderWidth = 1.5,
   fill = palette.white,
   weight = 700,
   width,
+  ...sized
 }: OutlineBtnProps) {
+  const { height, radius, fontSize } = measures(sized);
   return (
     <Press label={label} onTap={onTap} style={{ width: width ?? '100%' }}>
       <div

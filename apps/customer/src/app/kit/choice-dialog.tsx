@@ -25,8 +25,8 @@ export function ChoiceDialog({ badge, title, message, yesLabel, noLabel, onChoos
       </h2>
       <p style={{ ...ts(14, 400, palette.muted, 1.45), margin: '8px 0 18px' }}>{message}</p>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 10, width: '100%' }}>
-        <PrimaryBtn label={yesLabel} height={52} radius={14} fontSize={15} onTap={() => onChoose(true)} />
-        <OutlineBtn label={noLabel} height={52} radius={14} fontSize={15} onTap={() => onChoose(false)} />
+        <PrimaryBtn size="dialog" label={yesLabel} onTap={() => onChoose(true)} />
+        <OutlineBtn size="dialog" label={noLabel} onTap={() => onChoose(false)} />
       </div>
     </div>
   );

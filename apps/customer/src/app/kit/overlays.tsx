@@ -198,11 +198,9 @@ export function ModalActions({
     <div style={{ display: 'flex', gap: 8, marginTop: 6 }}>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <OutlineBtn
+          size="dialog"
           label={cancelLabel}
           onTap={() => close(undefined)}
-          height={52}
-          radius={14}
-          fontSize={15}
           textColor={palette.ink}
           borderColor={palette.line}
           borderWidth={1.5}
@@ -211,13 +209,11 @@ export function ModalActions({
       </div>
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <PrimaryBtn
+          size="dialog"
           label={confirmLabel}
           onTap={onConfirm}
           enabled
           busy={busy}
-          height={52}
-          radius={14}
-          fontSize={15}
           weight={700}
           textColor={palette.white}
           color={confirmColor}

@@ -495,11 +495,10 @@ function FullCart({ cart }: { cart: Cart }) {
           </div>
           <div style={{ flex: '1 1 auto', minWidth: 0 }}>
             <PrimaryBtn
+              size="bar"
               label={signedIn ? 'Proceed to checkout' : 'Log in to check out'}
               enabled={!signedIn || canProceed}
               onTap={proceed}
-              height={54}
-              fontSize={15}
             />
           </div>
         </div>

@@ -200,12 +200,11 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
       </NoGlow>
       <BottomBar minBottom={30}>
         <PrimaryBtn
+          size="bar"
           label={label}
           busy={placing}
           enabled={canPlace}
           onTap={() => void place(quote)}
-          height={54}
-          fontSize={15}
         />
       </BottomBar>
     </div>

@@ -55,10 +55,8 @@ export function PaymentFailedScreen({ args }: { args: ProcessingArgs | null }) {
         <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
           <PrimaryBtn {...orderStatusAction(nav, orderId)} />
           <OutlineBtn
+            size="block"
             label="Need help? Contact support"
-            height={52}
-            radius={16}
-            fontSize={15}
             onTap={() => nav.push(`/help?orderId=${orderId}`)}
           />
         </div>
@@ -79,10 +77,8 @@ export function PaymentFailedScreen({ args }: { args: ProcessingArgs | null }) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
         <PrimaryBtn label="Retry payment" onTap={() => nav.replace('/checkout?retry=1')} />
         <OutlineBtn
+          size="block"
           label="Choose another method"
-          height={52}
-          radius={16}
-          fontSize={15}
           onTap={() => {
             nav.replace('/checkout');
             nav.push('/payment');
@@ -157,10 +153,8 @@ export function OrderPlacedScreen({ id }: { id: string }) {
           }}
         />
         <OutlineBtn
+          size="block"
           label="Back to home"
-          height={52}
-          radius={16}
-          fontSize={15}
           fill={0x00000000}
           textColor={palette.white}
           borderColor={palette.white}

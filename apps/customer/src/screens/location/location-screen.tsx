@@ -79,20 +79,8 @@ export function LocationScreen() {
         ) : (
           <PrimaryBtn label="Use my current location" onTap={() => void runDeviceFlow()} />
         )}
-        <OutlineBtn
-          label="Choose on map"
-          height={56}
-          radius={16}
-          fontSize={16}
-          onTap={() => nav.push('/location/map')}
-        />
-        <OutlineBtn
-          label="Enter address manually"
-          height={56}
-          radius={16}
-          fontSize={16}
-          onTap={() => nav.push('/location/search')}
-        />
+        <OutlineBtn label="Choose on map" onTap={() => nav.push('/location/map')} />
+        <OutlineBtn label="Enter address manually" onTap={() => nav.push('/location/search')} />
       </div>
     </div>
   );

@@ -428,11 +428,9 @@ export function OrderStatusScreen({ id }: { id: string }) {
   if (status === 'PENDING_PAYMENT' || o.detail.can('CANCEL') || o.detail.can('REQUEST_CANCEL')) {
     actions.push(
       <OutlineBtn
+        size="block"
         key="cancel"
         label="Cancel order"
-        height={52}
-        radius={16}
-        fontSize={15}
         textColor={palette.danger}
         borderColor={palette.danger}
         onTap={() => void once(() => _cancel(ctx, c, id, o))()}

@@ -121,14 +121,12 @@ function ReorderDialog({
       </div>
       <div style={{ display: 'flex', gap: 8 }}>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
-          <OutlineBtn label="Not now" height={52} radius={14} fontSize={15} onTap={() => close(false)} />
+          <OutlineBtn size="dialog" label="Not now" onTap={() => close(false)} />
         </div>
         <div style={{ flex: '1 1 0', minWidth: 0 }}>
           <PrimaryBtn
+            size="dialog"
             label="Add to cart"
-            height={52}
-            radius={14}
-            fontSize={15}
             enabled={lines.some((l) => l.available)}
             onTap={() => close(true)}
           />

@@ -69,11 +69,9 @@ function DownloadButton({ url }: { url: string }) {
   const c = useContainer();
   return (
     <PrimaryBtn
+      size="card"
       label="Download my data"
       color={palette.ink}
-      height={48}
-      radius={14}
-      fontSize={15}
       onTap={() => void openDownload(c, url)}
     />
   );
@@ -118,11 +116,9 @@ function Section({
   } else {
     last = (
       <OutlineBtn
+        size="card"
         label={actionLabel}
         onTap={onAction}
-        height={48}
-        radius={14}
-        fontSize={15}
         textColor={danger ? palette.nonVeg : palette.ink}
         borderColor={danger ? palette.nonVeg : palette.line}
       />

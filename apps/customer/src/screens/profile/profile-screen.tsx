@@ -200,14 +200,7 @@ function SignedInProfile({ user }: { user: Me }) {
     <Frame>
       <AccountCard user={user} nav={nav} />
       <NavCard rows={rows} nav={nav} />
-      <OutlineBtn
-        label="Log out"
-        onTap={() => void logout(c)}
-        height={52}
-        radius={16}
-        fontSize={15}
-        textColor={palette.nonVeg}
-      />
+      <OutlineBtn size="block" label="Log out" onTap={() => void logout(c)} textColor={palette.nonVeg} />
     </Frame>
   );
 }
@@ -243,7 +236,7 @@ function GuestProfile() {
         <div style={{ ...ts(13, 400, palette.switchOff, 1.45), marginBottom: 6 }}>
           Track orders, save addresses and keep your favourites on every device.
         </div>
-        <PrimaryBtn label="Log in" onTap={() => nav.push('/login')} height={48} radius={14} fontSize={15} />
+        <PrimaryBtn size="card" label="Log in" onTap={() => nav.push('/login')} />
       </div>
       <NavCard rows={rows} nav={nav} />
     </Frame>

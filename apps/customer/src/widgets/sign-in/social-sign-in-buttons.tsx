@@ -54,11 +54,9 @@ export function SocialSignInButtons({
       </div>
       {options.map((option) => (
         <OutlineBtn
+          size="dialog"
           key={option.label}
           label={option.label}
-          height={52}
-          radius={14}
-          fontSize={15}
           weight={700}
           onTap={busy ? null : () => onSelected(option)}
         />
