@@ -66,9 +66,7 @@ function billNotes(quote: Quote): ReactNode[] {
   if (quote.discountMinor > 0) {
     notes.push(
       <div className="y-cart-save-pill">
-        <span
-          style={ts(13, 700, palette.success)}
-        >{`You save ${money(quote.discountMinor)} on this order`}</span>
+        <span className="y-cart-save-text">{`You save ${money(quote.discountMinor)} on this order`}</span>
       </div>,
     );
   }
@@ -146,18 +144,18 @@ function CartLine({ line, currency, busy, onQty, onEdit }: CartLineProps) {
   const custom = line.customisation;
   return (
     <div className="y-cart-line" data-line={line.id}>
-      <div style={{ paddingTop: 2 }}>
+      <div className="y-cart-line-mark">
         <FoodMark veg={line.isVeg} size={14} />
       </div>
       <Gap spacing={3} cross="start" style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <span style={ts(15, 700)}>{line.name}</span>
-        {custom !== '' ? <span style={ts(12, 400, palette.muted, 1.35)}>{custom}</span> : null}
+        <span className="y-cart-line-name">{line.name}</span>
+        {custom !== '' ? <span className="y-cart-line-custom">{custom}</span> : null}
         {!line.available ? (
-          <span style={ts(12, 600, palette.danger)}>Unavailable now — remove to continue</span>
+          <span className="y-cart-line-unavailable">Unavailable now — remove to continue</span>
         ) : null}
         {custom !== '' && line.available ? <LinkText text="Edit ›" size={12} onTap={onEdit} /> : null}
       </Gap>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 6, flex: 'none' }}>
+      <div className="y-cart-line-side">
         <div className="y-cart-stepper">
           <StepBtn
             text="−"
@@ -165,11 +163,11 @@ function CartLine({ line, currency, busy, onQty, onEdit }: CartLineProps) {
             enabled={!busy}
             onTap={() => onQty(line.qty - 1)}
           />
-          <div className="y-center" style={{ width: 26 }}>
+          <div className="y-center y-cart-qty">
             {busy ? (
               <Spinner size={14} stroke={2} track={palette.brandTint} color={palette.primary} period={800} />
             ) : (
-              <span style={ts(14, 800, palette.primary)}>{line.qty}</span>
+              <span className="y-cart-qty-text">{line.qty}</span>
             )}
           </div>
           <StepBtn
@@ -179,7 +177,7 @@ function CartLine({ line, currency, busy, onQty, onEdit }: CartLineProps) {
             onTap={() => onQty(line.qty + 1)}
           />
         </div>
-        <span style={ts(14, 700)}>{formatMoney(line.lineTotalMinor, currency)}</span>
+        <span className="y-cart-line-total">{formatMoney(line.lineTotalMinor, currency)}</span>
       </div>
     </div>
   );
@@ -189,11 +187,11 @@ function TipCard({ tipMinor, onChanged }: { tipMinor: number; onChanged: (minor:
   return (
     <YCard padding="16px">
       <Gap spacing={4}>
-        <span style={ts(15, 800)}>Tip your delivery partner</span>
-        <span style={ts(13, 400, palette.muted)}>100% of the tip goes to them.</span>
-        <div style={{ display: 'flex', gap: 8, marginTop: 10 }}>
+        <span className="y-cart-card-title">Tip your delivery partner</span>
+        <span className="y-cart-tip-note">100% of the tip goes to them.</span>
+        <div className="y-cart-tips">
           {tipAmounts.map((amount) => (
-            <div key={amount} style={{ flex: '1 1 0', minWidth: 0 }}>
+            <div className="y-cart-tip" key={amount}>
               <ChipBtn
                 label={amount === 0 ? 'No tip' : formatMoney(amount, 'INR')}
                 selected={amount === tipMinor}
@@ -233,17 +231,17 @@ function CouponRow({
   const refused = coupon !== null && applied === null;
   return (
     <YCard padding="14px 16px">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className="y-cart-coupon-row">
         <Press label={title} onTap={onOpen} style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+          <div className="y-cart-coupon-main">
             <div className="y-center y-cart-coupon-badge">
-              <span style={ts(16, 800, palette.primary)}>%</span>
+              <span className="y-cart-coupon-mark">%</span>
             </div>
             <Gap spacing={2} style={{ flex: '1 1 auto', minWidth: 0 }}>
-              <span style={ts(15, 800)}>{title}</span>
+              <span className="y-cart-card-title">{title}</span>
               <span style={ts(13, 500, refused ? palette.warning : palette.muted, 1.35)}>{subtitle}</span>
             </Gap>
-            {coupon === null ? <span style={ts(22, 500, palette.faint, 1)}>›</span> : null}
+            {coupon === null ? <span className="y-cart-coupon-chevron">›</span> : null}
           </div>
         </Press>
         {coupon !== null ? (
@@ -438,15 +436,15 @@ function FullCart({ cart }: { cart: Cart }) {
               onTap={() => (cart.outlet ? nav.push(`/restaurant/${cart.outlet.slug}`) : nav.go('/home'))}
             >
               <div className="y-cart-add-more">
-                <span style={ts(18, 800, palette.primary, 1)}>+</span>
-                <span style={ts(14, 700, palette.primary)}>Add more items</span>
+                <span className="y-cart-add-plus">+</span>
+                <span className="y-cart-add-text">Add more items</span>
               </div>
             </Press>
           </YCard>
 
           <YCard padding="16px">
             <Gap spacing={10}>
-              <span style={ts(15, 800)}>Cooking instructions</span>
+              <span className="y-cart-card-title">Cooking instructions</span>
               <YTextArea
                 controller={note}
                 hint="e.g. Less spicy, no onions"
@@ -479,21 +477,21 @@ function FullCart({ cart }: { cart: Cart }) {
         </Gap>
       </NoGlow>
       <BottomBar minBottom={30}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <div className="y-cart-bar-row">
           <div className={stale ? 'y-cart-amount y-cart-stale' : 'y-cart-amount'}>
             {!signedIn ? (
-              <span style={ts(20, 800)}>{formatMoney(cart.itemsMinor, cart.currency)}</span>
+              <span className="y-cart-total">{formatMoney(cart.itemsMinor, cart.currency)}</span>
             ) : quote === null ? (
-              <span style={ts(20, 800)}>—</span>
+              <span className="y-cart-total">—</span>
             ) : (
               <CountUp
                 value={quote.grandTotalMinor}
-                builder={(n) => <span style={ts(20, 800)}>{formatMoney(n, quote.currency)}</span>}
+                builder={(n) => <span className="y-cart-total">{formatMoney(n, quote.currency)}</span>}
               />
             )}
-            <span style={ts(12, 500, palette.muted)}>{signedIn ? 'Total incl. taxes' : 'Item total'}</span>
+            <span className="y-cart-total-label">{signedIn ? 'Total incl. taxes' : 'Item total'}</span>
           </div>
-          <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <div className="y-cart-bar-action">
             <PrimaryBtn
               size="bar"
               label={signedIn ? 'Proceed to checkout' : 'Log in to check out'}

@@ -187,11 +187,7 @@ function paymentLabel(o: CustomerOrder): string {
 }
 
 function WhiteChip({ text }: { text: string }) {
-  return (
-    <span className="y-white-chip" style={ts(13, 700)}>
-      {text}
-    </span>
-  );
+  return <span className="y-white-chip y-white-chip-text">{text}</span>;
 }
 
 function Hero({ order }: { order: CustomerOrder }) {
@@ -206,8 +202,8 @@ function Hero({ order }: { order: CustomerOrder }) {
   return (
     <section className="y-hero" data-testid="order-hero" style={{ background: cssColor(tint.bg) }}>
       <span style={ts(11.5, 800, tint.fg, null, 0.08)}>CURRENT STATUS</span>
-      <h2 style={{ ...ts(24, 800, palette.ink, 1.2), margin: '6px 0 0' }}>{title}</h2>
-      <p style={{ ...ts(14, 500, palette.body, 1.45), margin: '6px 0 0' }}>{text}</p>
+      <h2 className="y-hero-title">{title}</h2>
+      <p className="y-hero-text">{text}</p>
       {chips.length > 0 ? (
         <div className="y-hero-chips">
           {chips.map((chip) => (
@@ -215,7 +211,7 @@ function Hero({ order }: { order: CustomerOrder }) {
           ))}
         </div>
       ) : null}
-      {note ? <p style={{ ...ts(12.5, 500, palette.body, 1.4), margin: '10px 0 0' }}>{note}</p> : null}
+      {note ? <p className="y-hero-note">{note}</p> : null}
     </section>
   );
 }
@@ -238,11 +234,9 @@ function TimelineRow({ row }: { row: TimelineRowFacts }) {
       <div className="y-tl-body">
         <div className="y-tl-head">
           <span style={ts(14, 700, row.state === 0 ? palette.muted : palette.ink)}>{row.title}</span>
-          <span style={ts(12, 600, palette.muted)}>{row.time}</span>
+          <span className="y-tl-time">{row.time}</span>
         </div>
-        {row.showText && row.text !== '' ? (
-          <p style={{ ...ts(13, 500, palette.muted, 1.4), margin: '3px 0 0' }}>{row.text}</p>
-        ) : null}
+        {row.showText && row.text !== '' ? <p className="y-tl-text">{row.text}</p> : null}
       </div>
     </div>
   );
@@ -260,7 +254,7 @@ function Timeline({ order }: { order: CustomerOrder }) {
           <TimelineRow key={row.title} row={row} />
         ))}
       </div>
-      <div style={{ marginTop: 4 }}>
+      <div className="y-tl-more">
         <LinkText
           text={showAll ? 'Show less' : 'Show all updates'}
           size={13.5}
@@ -283,13 +277,11 @@ function PartnerCard({ order }: { order: CustomerOrder }) {
     .join(' · ');
   return (
     <YCard>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <span className="y-center y-partner-avatar" style={ts(15, 800, palette.body)}>
-          {initials(name)}
-        </span>
-        <div style={{ minWidth: 0 }}>
-          <div style={ts(15, 800)}>{name}</div>
-          <div style={ts(12.5, 500, palette.muted)}>{line}</div>
+      <div className="y-partner-row">
+        <span className="y-center y-partner-avatar y-partner-initials">{initials(name)}</span>
+        <div className="y-partner-info">
+          <div className="y-partner-name">{name}</div>
+          <div className="y-partner-line">{line}</div>
         </div>
       </div>
     </YCard>
@@ -300,39 +292,37 @@ function DetailsCard({ order, onInvoice }: { order: CustomerOrder; onInvoice: ((
   const { items, bill, address } = order.detail;
   return (
     <YCard>
-      <h3 style={{ ...ts(16, 800), margin: '0 0 12px' }}>Order details</h3>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
+      <h3 className="y-order-details-title">Order details</h3>
+      <div className="y-order-items">
         {items.map((item, i) => {
           const extra = [item.variantName ?? '', ...item.modifiers].filter((s) => s !== '').join(' · ');
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: order lines have no id of their own
             <div key={i} className="y-detail-row">
-              <span style={{ flex: 'none', marginTop: 2 }}>
+              <span className="y-order-item-mark">
                 <FoodMark veg={item.isVeg} size={14} />
               </span>
-              <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-                <div style={ts(14, 600)}>{`${item.qty} × ${item.name}`}</div>
-                {extra !== '' ? <div style={ts(12.5, 500, palette.muted)}>{extra}</div> : null}
+              <div className="y-order-item-main">
+                <div className="y-order-item-name">{`${item.qty} × ${item.name}`}</div>
+                {extra !== '' ? <div className="y-order-item-extra">{extra}</div> : null}
               </div>
-              <span style={{ ...ts(14, 700), flex: 'none' }}>
-                {formatMoney(item.lineTotalMinor, bill.currency)}
-              </span>
+              <span className="y-order-item-total">{formatMoney(item.lineTotalMinor, bill.currency)}</span>
             </div>
           );
         })}
       </div>
-      <div style={{ margin: '12px 0' }}>
+      <div className="y-order-rule">
         <DashedLine />
       </div>
-      <div className="y-detail-row" style={{ alignItems: 'center' }}>
-        <span style={{ ...ts(14, 700), flex: '1 1 auto' }}>{paymentLabel(order)}</span>
-        <span style={ts(15, 800)}>{formatMoney(bill.grandTotalMinor, bill.currency)}</span>
+      <div className="y-detail-row y-detail-row-centre">
+        <span className="y-order-paid-by">{paymentLabel(order)}</span>
+        <span className="y-order-grand-total">{formatMoney(bill.grandTotalMinor, bill.currency)}</span>
       </div>
-      <p style={{ ...ts(13, 500, palette.muted, 1.4), margin: '10px 0 0' }}>
+      <p className="y-order-address">
         {`Delivering to ${addressLabelWord(address.label)} · ${address.line1}`}
       </p>
       {onInvoice ? (
-        <div style={{ marginTop: 10 }}>
+        <div className="y-order-invoice">
           <LinkText text="View invoice ›" size={13.5} onTap={onInvoice} />
         </div>
       ) : null}
