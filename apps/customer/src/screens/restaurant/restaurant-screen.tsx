@@ -69,25 +69,23 @@ function InfoCard({ detail, view }: { detail: OutletDetail; view: OutletCardView
   const card = detail.card;
   return (
     <div className="y-rest-info">
-      <div style={{ display: 'flex', gap: 12 }}>
-        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <h1 style={{ ...ts(22, 800, palette.ink, null, -0.02), margin: 0 }}>{card.name}</h1>
-          <div style={{ ...ts(13.5, 500, palette.muted), marginTop: 4 }}>{view.cuisineText}</div>
-          <div style={{ ...ts(13, 500, palette.muted), marginTop: 2 }}>{`${card.area} · ${view.dist}`}</div>
+      <div className="y-rest-head">
+        <div className="y-rest-head-text">
+          <h1 className="y-rest-name">{card.name}</h1>
+          <div className="y-rest-cuisines">{view.cuisineText}</div>
+          <div className="y-rest-area">{`${card.area} · ${view.dist}`}</div>
         </div>
         <div className="y-rest-rating">
-          <span className="y-rest-rating-pill" style={ts(13, 800, palette.white)}>
-            {`★ ${view.ratingText}`}
-          </span>
-          <span style={{ ...ts(11.5, 600, palette.muted), marginTop: 4 }}>
+          <span className="y-rest-rating-pill y-rest-rating-pill-text">{`★ ${view.ratingText}`}</span>
+          <span className="y-rest-rating-count">
             {card.ratingCount === 0 ? 'New' : count(card.ratingCount)}
           </span>
         </div>
       </div>
-      <div style={{ margin: '12px 0' }}>
+      <div className="y-rest-rule">
         <DashedLine />
       </div>
-      <div className="y-rest-facts" style={ts(13, 600, palette.body)}>
+      <div className="y-rest-facts y-rest-facts-row">
         <span className="y-rest-fact">
           <YIcon icon={Ic.clock} size={15} color={palette.body} />
           {view.eta}
@@ -96,9 +94,9 @@ function InfoCard({ detail, view }: { detail: OutletDetail; view: OutletCardView
         <span className="y-rest-fact">{view.forTwo}</span>
       </div>
       {view.orderable ? (
-        <div style={{ ...ts(13, 700, palette.success), marginTop: 10 }}>Open now · accepting orders</div>
+        <div className="y-rest-open">Open now · accepting orders</div>
       ) : (
-        <div className="y-rest-closed" style={ts(13, 600, palette.danger, 1.4)}>
+        <div className="y-rest-closed y-rest-closed-text">
           {`${view.closedText}. You can browse the menu, but ordering opens later.`}
         </div>
       )}
@@ -110,17 +108,15 @@ function OfferBox({ view }: { view: OutletCardView }) {
   const { title, detail } = view.offerParts;
   return (
     <Dashed fill={palette.blush} radius={18} style={{ margin: '12px 16px 0' }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 14px' }}>
-        <div className="y-rest-offer-disc" style={ts(15, 800, palette.white)}>
-          %
-        </div>
-        <div style={{ minWidth: 0 }}>
-          <div style={ts(14, 800, palette.brandDeep)}>{title}</div>
-          <div style={{ ...ts(12.5, 500, palette.muted), marginTop: 2 }}>
+      <div className="y-rest-offer-row">
+        <div className="y-rest-offer-disc y-rest-offer-disc-text">%</div>
+        <div className="y-rest-offer-body">
+          <div className="y-rest-offer-title">{title}</div>
+          <div className="y-rest-offer-detail">
             {detail !== null ? (
               <>
                 {'Use code '}
-                <b style={ts(12.5, 800, palette.ink)}>{detail}</b>
+                <b className="y-rest-offer-code">{detail}</b>
                 {' at checkout'}
               </>
             ) : (
@@ -153,8 +149,8 @@ const MenuHeader = memo(function MenuHeader({
       <div className="y-rest-menu-title">
         {sectionTitle('Menu')}
         <Press label="Veg only" selected={vegOnly} onTap={onToggleVeg}>
-          <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span style={ts(13, 700, palette.body)}>Veg only</span>
+          <span className="y-rest-veg">
+            <span className="y-rest-veg-label">Veg only</span>
             <Toggle on={vegOnly} onColor={palette.veg} />
           </span>
         </Press>
@@ -180,16 +176,12 @@ type MenuRowProps = {
 
 function AddControl({ item, qty, busy, onAdd, onMinus, onPlus }: Omit<MenuRowProps, 'art'>) {
   if (!item.isAvailable) {
-    return (
-      <div className="y-rest-add y-rest-unavailable" style={ts(13, 700, palette.muted)}>
-        Unavailable
-      </div>
-    );
+    return <div className="y-rest-add y-rest-unavailable y-rest-unavailable-text">Unavailable</div>;
   }
   if (qty < 1) {
     return (
       <Press label={`Add ${item.name}`} onTap={onAdd} enabled={!busy} style={{ width: '100%' }}>
-        <div className="y-rest-add y-rest-add-btn" style={ts(15, 800, palette.success)}>
+        <div className="y-rest-add y-rest-add-btn y-rest-add-btn-box">
           {busy ? (
             <Spinner size={16} stroke={2} track={palette.successSoft} color={palette.success} period={800} />
           ) : (
@@ -202,11 +194,9 @@ function AddControl({ item, qty, busy, onAdd, onMinus, onPlus }: Omit<MenuRowPro
   return (
     <div className="y-rest-add y-rest-stepper">
       <Press label={`Remove one ${item.name}`} onTap={onMinus} enabled={!busy} style={{ flex: 'none' }}>
-        <span className="y-rest-step" style={ts(18, 800, palette.white)}>
-          −
-        </span>
+        <span className="y-rest-step y-rest-step-text">−</span>
       </Press>
-      <span className="y-center" style={{ flex: '1 1 auto' }}>
+      <span className="y-center y-rest-qty">
         {busy ? (
           <Spinner size={16} stroke={2} track={0x55ffffff} color={palette.white} period={800} />
         ) : (
@@ -214,9 +204,7 @@ function AddControl({ item, qty, busy, onAdd, onMinus, onPlus }: Omit<MenuRowPro
         )}
       </span>
       <Press label={`Add one more ${item.name}`} onTap={onPlus} enabled={!busy} style={{ flex: 'none' }}>
-        <span className="y-rest-step" style={ts(18, 800, palette.white)}>
-          +
-        </span>
+        <span className="y-rest-step y-rest-step-text">+</span>
       </Press>
     </div>
   );
@@ -227,23 +215,17 @@ const MenuRow = memo(function MenuRow(props: MenuRowProps) {
   const { item, art } = props;
   return (
     <div className="y-rest-row" data-testid={`menu-row-${item.id}`}>
-      <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className="y-rest-dish-main">
+        <div className="y-rest-dish-marks">
           <FoodMark veg={item.isVeg} size={14} />
-          {item.isBestseller ? (
-            <span className="y-one-line" style={ts(11.5, 800, palette.warning, null, 0.04)}>
-              ★ BESTSELLER
-            </span>
-          ) : null}
+          {item.isBestseller ? <span className="y-one-line y-rest-bestseller">★ BESTSELLER</span> : null}
         </div>
-        <h3 style={{ ...ts(16, 700), margin: '6px 0 0' }}>{item.name}</h3>
-        <div style={{ ...ts(14, 700), marginTop: 4 }}>{formatMoney(item.basePriceMinor, item.currency)}</div>
-        {item.description ? (
-          <p style={{ ...ts(13, 400, palette.muted, 1.4), margin: '6px 0 0' }}>{item.description}</p>
-        ) : null}
+        <h3 className="y-rest-dish-name">{item.name}</h3>
+        <div className="y-rest-dish-price">{formatMoney(item.basePriceMinor, item.currency)}</div>
+        {item.description ? <p className="y-rest-dish-desc">{item.description}</p> : null}
       </div>
       <div className="y-rest-pic">
-        <div style={{ height: 118 }}>
+        <div className="y-rest-dish-art">
           <FoodArt
             kind={art}
             imageUrl={item.imageUrl}
@@ -255,7 +237,7 @@ const MenuRow = memo(function MenuRow(props: MenuRowProps) {
           <AddControl {...props} />
         </div>
         {item.isAvailable && item.needsCustomisation ? (
-          <div style={{ ...ts(11, 600, palette.faint), textAlign: 'center', marginTop: 4 }}>Customisable</div>
+          <div className="y-rest-customisable">Customisable</div>
         ) : null}
       </div>
     </div>
@@ -273,7 +255,7 @@ const HeaderColumn = memo(function HeaderColumn({ detail }: { detail: OutletDeta
         <InfoCard detail={detail} view={view} />
         {card.offerText && view.orderable ? <OfferBox view={view} /> : null}
         {detail.lat !== null && detail.lng !== null ? (
-          <div style={{ margin: '12px 16px 0' }}>
+          <div className="y-rest-map">
             <OutletMapCard detail={detail} />
           </div>
         ) : null}
@@ -288,13 +270,13 @@ function Skeleton({ rootRef }: { rootRef: (el: HTMLDivElement | null) => void })
   return (
     <div className="y-rest-root" ref={rootRef}>
       <div className="y-no-glow y-rest-scroll">
-        <div style={{ position: 'relative' }}>
+        <div className="y-rest-skeleton">
           <Shimmer height={240} radius={0} />
           <div style={{ position: 'absolute', left: 16, top: `calc(${topInset()} + 5px)` }}>
             <BackBtn floating />
           </div>
         </div>
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 16 }}>
+        <div className="y-rest-skeleton-body">
           <Shimmer height={150} radius={22} />
           <Shimmer height={118} radius={16} />
           <Shimmer height={118} radius={16} />
@@ -512,10 +494,10 @@ export function RestaurantScreen({ slug }: { slug: string }) {
           <HeaderColumn detail={detail} />
         </div>
         <div className="y-rest-shift">
-          <div style={{ marginTop: 16 }}>{header}</div>
+          <div className="y-rest-menu-head-box">{header}</div>
           <div className="y-rest-rows">
             {items.length === 0 ? (
-              <p className="y-rest-empty" style={ts(14, 500, palette.muted)}>
+              <p className="y-rest-empty y-rest-empty-text">
                 {vegOnly ? 'No veg dishes in this category.' : 'Nothing in this category right now.'}
               </p>
             ) : (
@@ -543,7 +525,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
                 }}
               />
             )}
-            <div style={{ height: 120 }} />
+            <div className="y-rest-items" />
           </div>
         </div>
       </div>

@@ -2,7 +2,7 @@ import type { OutletCard } from '@yumo/core/models/catalog.ts';
 import { FoodArt } from '@/app/food-art.tsx';
 import { count, DOT, OutletCardView } from '@/app/formatters.ts';
 import { Press, RatingBadge } from '@/app/kit/index.ts';
-import { cssColor, palette, ts } from '@/app/theme.ts';
+import { cssColor, palette } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { FavHeart } from '@/widgets/fav-heart/fav-heart.tsx';
 import { openOutlet } from './open-outlet.ts';
@@ -46,40 +46,32 @@ export function LargeOutletCard({ outlet }: { outlet: OutletCard }) {
             />,
           )}
           {hasOffer(outlet) && v.orderable ? (
-            <div className="y-outlet-ribbon" style={ts(12, 800, palette.white)}>
-              {v.offerParts.title}
-            </div>
+            <div className="y-outlet-ribbon y-outlet-ribbon-text">{v.offerParts.title}</div>
           ) : null}
           {v.orderable ? null : (
-            <div className="y-outlet-closed-pill" style={ts(12, 700, palette.white)}>
-              {v.closedText}
-            </div>
+            <div className="y-outlet-closed-pill y-outlet-closed-pill-text">{v.closedText}</div>
           )}
         </div>
-        <div style={{ padding: '12px 14px 14px', display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-            <span className="y-one-line" style={{ ...ts(17, 800), flex: '1 1 auto' }}>
-              {outlet.name}
-            </span>
+        <div className="y-outlet-large-body">
+          <div className="y-outlet-large-title-row">
+            <span className="y-one-line y-outlet-large-name">{outlet.name}</span>
             <RatingBadge rating={outlet.rating} />
           </div>
-          <span className="y-one-line" style={ts(13, 500, palette.muted)}>
+          <span className="y-one-line y-outlet-large-cuisines">
             {v.cuisineText}
             {DOT}
             {v.forTwo}
           </span>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-            <span className="y-one-line" style={{ ...ts(13, 700, palette.body), flex: '0 1 auto' }}>
+          <div className="y-outlet-large-meta">
+            <span className="y-one-line y-outlet-large-eta">
               {v.eta}
               {DOT}
               {v.dist}
             </span>
-            <span aria-hidden="true" style={ts(13, 400, palette.faint)}>
+            <span className="y-outlet-large-dot" aria-hidden="true">
               •
             </span>
-            <span className="y-one-line" style={{ ...ts(13, 500, palette.muted), flex: '0 1 auto' }}>
-              {v.feeText}
-            </span>
+            <span className="y-one-line y-outlet-large-fee">{v.feeText}</span>
           </div>
         </div>
       </Press>
@@ -118,20 +110,18 @@ export function OutletRow({ outlet, compact }: { outlet: OutletCard; compact: bo
               borderRadius={18}
               overlay={
                 hasOffer(outlet) && v.orderable && !compact ? (
-                  <div className="y-outlet-row-offer" style={ts(11, 800, palette.white)}>
-                    {v.offerParts.title}
-                  </div>
+                  <div className="y-outlet-row-offer y-outlet-row-offer-text">{v.offerParts.title}</div>
                 ) : undefined
               }
             />,
           )}
         </div>
-        <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
-            <span style={{ ...ts(16, 800), flex: '1 1 auto', minWidth: 0 }}>{outlet.name}</span>
+        <div className="y-outlet-row-body">
+          <div className="y-outlet-row-head">
+            <span className="y-outlet-row-name">{outlet.name}</span>
             <div className="y-outlet-row-heart-room" />
           </div>
-          <span className="y-one-line" style={ts(13, 600, palette.muted)}>
+          <span className="y-one-line y-outlet-row-rating">
             {compact ? (
               <>
                 <span style={{ color: green, fontWeight: 800 }}>★ {v.ratingText} </span>· {v.eta}
@@ -143,20 +133,16 @@ export function OutletRow({ outlet, compact }: { outlet: OutletCard; compact: bo
               </>
             )}
           </span>
-          <span className="y-one-line" style={ts(13, 400, palette.muted)}>
-            {v.cuisineText}
-          </span>
+          <span className="y-one-line y-outlet-row-cuisines">{v.cuisineText}</span>
           {compact ? null : (
-            <span className="y-one-line" style={ts(13, 400, palette.body)}>
+            <span className="y-one-line y-outlet-row-price">
               {v.forTwo}
               {DOT}
               {v.feeText}
             </span>
           )}
           {!compact && !v.orderable ? (
-            <span className="y-one-line" style={ts(13, 700, palette.danger)}>
-              {v.closedText}
-            </span>
+            <span className="y-one-line y-outlet-row-closed">{v.closedText}</span>
           ) : null}
         </div>
       </Press>
@@ -184,17 +170,11 @@ export function TopRatedCard({ outlet }: { outlet: OutletCard }) {
         borderRadius={14}
         style={{ width: 56, height: 56, flex: 'none' }}
       />
-      <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 5 }}>
-        <span className="y-one-line" style={ts(14, 700)}>
-          {outlet.name}
-        </span>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
-          <span className="y-top-rated-chip" style={ts(11, 800, palette.success)}>
-            ★ {v.ratingText}
-          </span>
-          <span className="y-one-line" style={ts(12, 600, palette.muted)}>
-            {v.eta}
-          </span>
+      <div className="y-top-rated-body">
+        <span className="y-one-line y-top-rated-name">{outlet.name}</span>
+        <div className="y-top-rated-meta">
+          <span className="y-top-rated-chip y-top-rated-chip-text">★ {v.ratingText}</span>
+          <span className="y-one-line y-top-rated-eta">{v.eta}</span>
         </div>
       </div>
     </Press>
