@@ -1,6 +1,7 @@
 // Measures the customer app in Chromium as a customer feels it: phone viewport, touch, optional CPU
 // throttle. It builds the demo app, a release build and a bare React page into a temp folder, starts
-// the demo server and static servers on 127.0.0.1 (ports 25000-25003), prints figures and stops.
+// the demo server and static servers on 127.0.0.1 (ports 25000-25003, or from BENCH_PORT_BASE), prints
+// figures and stops.
 // Run: npx tsx bench/browser-bench.ts   (figures only; nothing here fails on a number)
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +23,8 @@ import { type RunningDemoServer, startDemoServer } from '../demo-server/src/serv
 
 const repo = resolve(import.meta.dirname, '..');
 const appDir = join(repo, 'apps/customer');
-const ports = { api: 25000, demo: 25001, release: 25002, bare: 25003 };
+const portBase = Number(process.env.BENCH_PORT_BASE ?? 25000);
+const ports = { api: portBase, demo: portBase + 1, release: portBase + 2, bare: portBase + 3 };
 const api = `http://127.0.0.1:${ports.api}`;
 /** The release build's server address: never resolved, the bench answers it from the demo server. */
 const releaseApi = 'https://api.yumo.invalid';
@@ -608,18 +610,48 @@ async function heapCycles(demo: string): Promise<void> {
     await s.cdp.send('HeapProfiler.collectGarbage');
     return (await s.cdp.send('Runtime.getHeapUsage')).usedSize;
   };
-  for (let i = 0; i < 3; i++) await cycle();
+  /** Bytes by kind of heap node (code, object, closure, string...) in a snapshot. */
+  const kinds = async () => {
+    const chunks: string[] = [];
+    const take = (e: { chunk: string }) => chunks.push(e.chunk);
+    s.cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+    await s.cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    s.cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+    const snap = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+      nodes: number[];
+    };
+    const { node_fields: fields, node_types: types } = snap.snapshot.meta;
+    const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+    const bytes = new Map<string, number>();
+    for (let i = 0; i < snap.nodes.length; i += fields.length) {
+      const kind = types[0][snap.nodes[i + type] ?? 0] ?? '?';
+      bytes.set(kind, (bytes.get(kind) ?? 0) + (snap.nodes[i + size] ?? 0));
+    }
+    return bytes;
+  };
+  // Warm-up: the engine keeps compiling the page's hot code for its first cycles, and that compiled
+  // code counts in the heap; what a closed page leaves behind shows only once that has settled.
+  for (let i = 0; i < 10; i++) await cycle();
   const before = await used();
+  const kindsBefore = await kinds();
   for (let i = 0; i < 50; i++) await cycle();
   const after = await used();
+  const kindsAfter = await kinds();
   await s.context.close();
+  const kb = (kind: string) => ((kindsAfter.get(kind) ?? 0) - (kindsBefore.get(kind) ?? 0)) / 1024;
+  const grew = ['code', 'object', 'closure', 'array', 'string']
+    .map((kind) => `${kind} ${kb(kind) >= 0 ? '+' : ''}${kb(kind).toFixed(0)} KB`)
+    .join(', ');
   const growth = ((after - before) / before) * 100;
   report(
     'JS heap after 50 restaurant open/close cycles (forced GC)',
     `${growth >= 0 ? '+' : ''}${growth.toFixed(1)}%`,
     '< +10%',
   );
-  notes.push(`heap: ${(before / 1048576).toFixed(1)} MB -> ${(after / 1048576).toFixed(1)} MB`);
+  notes.push(
+    `heap: ${(before / 1048576).toFixed(1)} MB -> ${(after / 1048576).toFixed(1)} MB; by kind (snapshots): ${grew}`,
+  );
 }
 
 // ---- run -----------------------------------------------------------------------------------------
