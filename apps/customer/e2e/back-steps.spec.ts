@@ -8,6 +8,7 @@ import {
   seedPrefs,
   signInAs,
   stackPaths,
+  started,
   topPage,
 } from './session.ts';
 import { shot } from './waits.ts';
@@ -76,6 +77,7 @@ test.describe('back with a sheet or dialog open closes it and stays on the page'
     test(c.name, async ({ page }) => {
       await seedPrefs(page.context(), c.cart ? { ...located, 'yumo.customer.guestCart': c.cart } : located);
       await page.goto(c.below);
+      await started(page);
       await expect(page).toHaveURL(new RegExp(`${c.below}$`));
       await navPush(page, c.at);
       await expect(page).toHaveURL(new RegExp(`${c.at}$`));

@@ -16,6 +16,14 @@ export async function navPush(page: Page, to: string): Promise<void> {
   await page.evaluate((path) => (window as unknown as { yumoNav: DemoNav }).yumoNav.push(path), to);
 }
 
+/** Waits for start-up to end: the app loads only after the first splash has painted. */
+export async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const top = (window as unknown as { yumoNav?: DemoNav }).yumoNav?.stack.getState().entries.at(-1);
+    return top !== undefined && top.location.pathname !== '/splash';
+  });
+}
+
 /** The path of each page on the stack, bottom first. */
 export const stackPaths = (page: Page): Promise<string[]> =>
   page.evaluate(() =>

@@ -1,25 +1,20 @@
 import '@/app/theme.css';
-import { ContainerScope } from '@yumo/core/container-react.tsx';
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { YumoCustomerApp } from './app-root.tsx';
-import { createAppContainer } from './state/container.ts';
-import { openCapacitorPrefs } from './state/prefs.ts';
-import { initFirebase } from './state/push-service.ts';
+import { markSplashShown, SplashArt } from './screens/onboarding/splash-art.tsx';
 
-async function main(): Promise<void> {
-  const prefs = await openCapacitorPrefs();
-  await initFirebase();
-  const container = createAppContainer({ portal: 'customer', prefs });
-  const root = document.getElementById('root');
-  if (!root) throw new Error('No #root element');
-  createRoot(root).render(
-    <StrictMode>
-      <ContainerScope container={container}>
-        <YumoCustomerApp />
-      </ContainerScope>
-    </StrictMode>,
-  );
-}
+// The splash is drawn from this small entry; the app's code is evaluated only after it has painted.
+const el = document.getElementById('root');
+if (!el) throw new Error('No #root element');
+const root = createRoot(el);
+root.render(<SplashArt />);
+markSplashShown();
 
-void main();
+let started = false;
+const start = () => {
+  if (started) return;
+  started = true;
+  void import('./app-start.tsx').then((m) => m.startApp(root));
+};
+// After the next frame; a page that draws no frames (hidden) starts anyway.
+requestAnimationFrame(() => setTimeout(start, 0));
+setTimeout(start, 250);

@@ -13,6 +13,7 @@ import { locationProvider } from '@/state/location.ts';
 import { MemoryPrefsBackend } from '@/state/prefs.ts';
 import { testContainer } from '@/state/testing.ts';
 import { bootProvider } from '@/state/value-controller.ts';
+import { forgetSplashShown, markSplashShown } from './splash-art.tsx';
 import { SplashScreen } from './splash-screen.tsx';
 
 function setup(extra: { backend?: MemoryPrefsBackend; overrides?: readonly Override[] } = {}) {
@@ -51,6 +52,27 @@ describe('SplashScreen', () => {
     setup();
     expect(screen.getByText('yumo')).toBeInTheDocument();
     expect(screen.getByText('Food from your favourite kitchens')).toBeInTheDocument();
+  });
+
+  it('continues the motion of a splash drawn before the app loaded, once', async () => {
+    markSplashShown(performance.now() - 800);
+    const { auth, view } = setup();
+    const delays = () =>
+      [...view.container.querySelectorAll<HTMLElement>('.y-splash-word, .y-splash-dot')].map(
+        (e) => e.style.animationDelay,
+      );
+    expect(delays()).toEqual(['-800ms', '-2000ms', '-1800ms', '-1600ms']);
+    auth.setState({ status: 'signedOut' });
+    await advance(1500);
+    view.unmount();
+    // A splash shown again later starts its entrance from the beginning.
+    const again = setup();
+    expect(
+      [...again.view.container.querySelectorAll<HTMLElement>('.y-splash-word, .y-splash-dot')].map(
+        (e) => e.style.animationDelay,
+      ),
+    ).toEqual(['', '-1200ms', '-1000ms', '-800ms']);
+    forgetSplashShown();
   });
 
   it('stays 1.4 s even when the sign-in restores quickly', async () => {

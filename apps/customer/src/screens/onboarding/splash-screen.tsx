@@ -1,11 +1,10 @@
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
-import { useEffect } from 'react';
-import { cssColor, palette, ts } from '@/app/theme.ts';
+import { useEffect, useState } from 'react';
 import { appPlatformProvider } from '@/app-root-platform.ts';
 import { ensureLocation } from '@/state/location.ts';
 import { bootProvider } from '@/state/value-controller.ts';
-import './splash-screen.css';
+import { forgetSplashShown, SplashArt, splashShownFor } from './splash-art.tsx';
 
 /** The shortest time the brand is shown, from the start of the gate. */
 const splashMinMs = 1400;
@@ -30,6 +29,7 @@ export function SplashScreen() {
       }
       await minimum;
       if (!mounted) return;
+      forgetSplashShown();
       c.read(bootProvider).getState().done();
     };
     void boot();
@@ -44,22 +44,6 @@ export function SplashScreen() {
     return () => platform.setStatusIcons('dark');
   }, [c]);
 
-  return (
-    <div className="y-splash" data-testid="splash">
-      <div className="y-splash-tile">
-        <span style={ts(44, 800, palette.brand, 1)}>
-          y<span style={{ color: cssColor(palette.veg) }}>.</span>
-        </span>
-      </div>
-      <div className="y-splash-word" style={ts(40, 800, palette.white, 1.1)}>
-        yumo
-      </div>
-      <div style={{ ...ts(15, 500, 0xfffff1ea), marginTop: 14 }}>Food from your favourite kitchens</div>
-      <div className="y-splash-dots" aria-hidden="true">
-        {[0, 1, 2].map((i) => (
-          <span key={i} className="y-splash-dot" style={{ animationDelay: `${i * 200 - 1200}ms` }} />
-        ))}
-      </div>
-    </div>
-  );
+  const [elapsed] = useState(() => splashShownFor());
+  return <SplashArt elapsed={elapsed} testId="splash" />;
 }
