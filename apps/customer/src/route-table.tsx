@@ -70,6 +70,14 @@ const MapPickScreen = lazyScreen(() =>
 const LegalScreen = lazyScreen(() => import('./screens/legal/legal-screen.tsx').then((m) => m.LegalScreen));
 
 const HomeScreen = lazyScreen(() => import('./screens/home/home-screen.tsx').then((m) => m.HomeScreen));
+/** Home's dish pictures, read as images ahead of its first frame so that frame does not build them. */
+const homeArt: Preloadable = {
+  preload: () =>
+    import('./app/food-art.tsx').then(
+      (m) => m.warmArt(),
+      () => undefined,
+    ),
+};
 const ExploreScreen = lazyScreen(() =>
   import('./screens/explore/explore-screen.tsx').then((m) => m.ExploreScreen),
 );
@@ -221,7 +229,7 @@ export const routeTable: readonly RouteRow[] = [
     path: '/home',
     page: 'plain',
     tab: 0,
-    code: [HomeScreen],
+    code: [HomeScreen, homeArt],
     prefetch: fetches(
       nearbyOutletsProvider,
       cuisinesProvider,

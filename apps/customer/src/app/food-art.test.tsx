@@ -1,6 +1,14 @@
 import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { artDocumentCount, artForCuisines, artKindFromUrl, artKinds, artSvg, FoodArt } from './food-art.tsx';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  artDocumentCount,
+  artForCuisines,
+  artKindFromUrl,
+  artKinds,
+  artSvg,
+  FoodArt,
+  warmArt,
+} from './food-art.tsx';
 
 describe('kind choice', () => {
   it.each([
@@ -58,6 +66,22 @@ describe('artSvg', () => {
 
   it('gives every kind its own picture', () => {
     expect(new Set(artKinds.map(artSvg)).size).toBe(11);
+  });
+});
+
+describe('warmArt', () => {
+  it('reads each kind once as an image, at the address its pictures use', () => {
+    const read: string[] = [];
+    const src = vi.spyOn(HTMLImageElement.prototype, 'src', 'set').mockImplementation((url) => {
+      read.push(url);
+    });
+    warmArt(['pizza', 'dosa', 'pizza']);
+    warmArt(['dosa']);
+    src.mockRestore();
+    const drawn = (kind: string) =>
+      render(<FoodArt kind={kind} borderRadius={0} />).container.querySelector<HTMLElement>('[data-art]')
+        ?.style.backgroundImage;
+    expect(read.map((url) => `url("${url}")`)).toEqual([drawn('pizza'), drawn('dosa')]);
   });
 });
 

@@ -305,6 +305,7 @@ function buildSvg(kind: string): string {
 
 const svgCache = new Map<string, string>();
 const urlCache = new Map<string, string>();
+const imageCache = new Map<string, string>();
 
 /** The SVG text of a kind, built once per kind text. */
 export function artSvg(kind: string): string {
@@ -321,14 +322,40 @@ export function artDocumentCount(): number {
   return svgCache.size;
 }
 
-/** The kind's art as a CSS image value, built once per kind text. */
-function artImage(kind: string): string {
+/** The kind's art as an image address, built once per kind text. */
+function artUrl(kind: string): string {
   let url = urlCache.get(kind);
   if (url === undefined) {
-    url = `url("data:image/svg+xml;charset=utf-8,${encodeURIComponent(artSvg(kind))}")`;
+    url = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(artSvg(kind))}`;
     urlCache.set(kind, url);
   }
   return url;
+}
+
+/** The kind's art as a CSS image value, built once per kind text. */
+function artImage(kind: string): string {
+  let value = imageCache.get(kind);
+  if (value === undefined) {
+    value = `url("${artUrl(kind)}")`;
+    imageCache.set(kind, value);
+  }
+  return value;
+}
+
+const warmed = new Map<string, HTMLImageElement>();
+
+/**
+ * Starts reading each kind's art as an image and keeps it, so the first page that shows the art
+ * draws without first building its pictures. Returns at once.
+ */
+export function warmArt(kinds: readonly string[] = artKinds): void {
+  if (typeof Image === 'undefined') return;
+  for (const kind of kinds) {
+    if (warmed.has(kind)) continue;
+    const image = new Image();
+    image.src = artUrl(kind);
+    warmed.set(kind, image);
+  }
 }
 
 interface FoodArtProps {
