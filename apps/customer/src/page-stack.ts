@@ -82,6 +82,13 @@ export function whenSettled(task: () => void): void {
  */
 export class AppRouter implements AppNav {
   readonly stack: StoreApi<NavState>;
+  /**
+   * The tab page start-up will end on, drawn beneath the splash while it shows so the page is on
+   * screen as soon as start-up ends; null when start-up ends elsewhere or is not known yet.
+   */
+  readonly ahead: StoreApi<{ location: Location | null }> = createStore(() => ({
+    location: null as Location | null,
+  }));
   private lastKey: string | null = null;
   private held: { at: string; extra: unknown } | null = null;
   private readonly stops: (() => void)[] = [];
@@ -162,10 +169,27 @@ export class AppRouter implements AppNav {
     const at = this.held?.at ?? '/splash';
     const extra = this.held?.extra;
     try {
-      return this.preloadRow(resolveRedirect(this.rows, state, at, extra) ?? at, extra, true);
+      const target = resolveRedirect(this.rows, state, at, extra) ?? at;
+      this.drawAhead(target, extra);
+      return this.preloadRow(target, extra, true);
     } catch {
       return Promise.resolve();
     }
+  }
+
+  private drawAhead(target: string, extra: unknown): void {
+    const url = new URL(target, 'http://app');
+    const location: Location = {
+      pathname: url.pathname,
+      search: url.search,
+      hash: '',
+      state: extra === undefined ? null : new NavIntent({ kind: 'replace' }, extra),
+      key: 'ahead',
+    };
+    const next = this.match(location)?.row.tab === undefined ? null : location;
+    const now = this.ahead.getState().location;
+    if (now?.pathname === next?.pathname && now?.search === next?.search) return;
+    this.ahead.setState({ location: next });
   }
 
   private preloadRow(at: string, extra: unknown, withData: boolean): Promise<void> {

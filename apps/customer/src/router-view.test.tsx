@@ -30,7 +30,8 @@ function Titled({ title, name }: { title: string; name: string }) {
 
 // The app's rows, with the tab pages and the restaurant page replaced by counters that keep state.
 const rows: RouteRow[] = [
-  ...routeTable.filter((r) => r.tab === undefined && r.path !== '/restaurant/:slug'),
+  { path: '/splash', page: 'plain', build: () => <h1>Splash</h1> },
+  ...routeTable.filter((r) => r.tab === undefined && r.path !== '/restaurant/:slug' && r.path !== '/splash'),
   { path: '/home', page: 'plain', tab: 0, build: () => <Titled title="Home" name="home" /> },
   {
     path: '/explore',
@@ -47,22 +48,22 @@ const rows: RouteRow[] = [
   },
 ];
 
-async function setup(at = '/home') {
+async function setup(at = '/home', start: { booted?: boolean; onboarded?: boolean } = {}) {
   const { c } = testContainer();
   await settled(c);
-  await c.read(onboardSeenProvider).getState().set();
+  if (start.onboarded ?? true) await c.read(onboardSeenProvider).getState().set();
   await c
     .read(locationProvider)
     .getState()
     .set(new AppLocation('A', 'B', 17.4, 78.4, null));
-  c.read(bootProvider).getState().done();
+  if (start.booted ?? true) c.read(bootProvider).getState().done();
   const app = createAppRouter(c, { rows, memory: { initialEntries: [at] } });
   render(
     <ContainerScope container={c}>
       <RouterView app={app} />
     </ContainerScope>,
   );
-  return app;
+  return { app, c };
 }
 
 const tick = () => act(() => new Promise((r) => setTimeout(r, 0)));
@@ -70,7 +71,7 @@ const layerOf = (el: HTMLElement) => el.closest('.y-route-layer:not(.y-tab-branc
 
 describe('RouterView', () => {
   it('a pushed page takes the focus to its heading; a pop gives it to the heading of the page below', async () => {
-    const app = await setup();
+    const { app } = await setup();
     const homeButton = await screen.findByRole('button', { name: 'home 0' });
     homeButton.focus();
     act(() => app.push('/restaurant/spice-route'));
@@ -89,7 +90,7 @@ describe('RouterView', () => {
   });
 
   it('keeps a covered page mounted and hidden, and shows it again with its state after a pop', async () => {
-    const app = await setup();
+    const { app } = await setup();
     await userEvent.click(await screen.findByRole('button', { name: 'home 0' }));
     act(() => app.push('/restaurant/spice-route'));
     await tick();
@@ -105,7 +106,7 @@ describe('RouterView', () => {
   });
 
   it('keeps each visited tab page with its state while another tab shows', async () => {
-    const app = await setup();
+    const { app } = await setup();
     await userEvent.click(await screen.findByRole('button', { name: 'home 0' }));
     await userEvent.click(screen.getByRole('button', { name: 'Explore' }));
     await tick();
@@ -120,7 +121,7 @@ describe('RouterView', () => {
   });
 
   it('builds the home page put beneath a page only once a back step shows it', async () => {
-    const app = await setup('/location');
+    const { app } = await setup('/location');
     await screen.findByRole('heading', { name: 'Where should we deliver?' });
     act(() => app.go('/restaurant/spice-route'));
     await vi.waitFor(() => expect(app.stack.getState().entries).toHaveLength(2));
@@ -131,8 +132,34 @@ describe('RouterView', () => {
     expect(await screen.findByRole('button', { name: 'home 0' })).toBeInTheDocument();
   });
 
+  it('draws the tab page start-up ends on beneath the splash, and keeps that view when start-up ends', async () => {
+    const { app, c } = await setup('/splash', { booted: false });
+    const home = await screen.findByRole('button', { name: 'home 0', hidden: true });
+    const layer = home.closest('.y-route-shell');
+    expect(layer).toHaveAttribute('data-ahead', 'true');
+    expect(layer).toHaveAttribute('data-covered', 'true');
+    expect(layer).toHaveAttribute('inert');
+    expect(screen.getByRole('heading', { name: 'Splash' })).toBeInTheDocument();
+
+    act(() => void c.read(bootProvider).getState().done());
+    await vi.waitFor(() => expect(app.pagePaths()).toEqual(['/home']));
+    expect(screen.getByRole('button', { name: 'home 0' })).toBe(home);
+    expect(layer).not.toHaveAttribute('data-ahead');
+    expect(layer).not.toHaveAttribute('data-covered');
+  });
+
+  it('draws nothing beneath the splash when start-up ends outside the tab shell', async () => {
+    const { c } = await setup('/splash', { booted: false, onboarded: false });
+    await tick();
+    expect(screen.getByRole('heading', { name: 'Splash' })).toBeInTheDocument();
+    expect(document.querySelector('.y-route-shell')).toBeNull();
+    act(() => void c.read(bootProvider).getState().done());
+    expect(await screen.findByText('Discover food near you')).toBeInTheDocument();
+    expect(screen.queryByText(/^home/)).toBeNull();
+  });
+
   it('keeps a popped page mounted, with its state, while it animates out', async () => {
-    const app = await setup();
+    const { app } = await setup();
     await screen.findByRole('button', { name: 'home 0' });
     act(() => app.push('/restaurant/spice-route'));
     await tick();

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useStore } from 'zustand';
 import { Ic, YIcon } from './app/icons.tsx';
 import { useReduceMotion } from './app/kit/motion.tsx';
@@ -7,8 +7,15 @@ import { palette } from './app/theme.ts';
 import type { Location } from './app-history.ts';
 import { focusPage } from './page-focus.ts';
 import type { AppRouter } from './page-stack.ts';
-import type { PageKind } from './route-table.tsx';
-import { type NavEntry, NavProvider, PageLocationContext, PageOnTopContext, useNav } from './router-nav.ts';
+import { type PageKind, tabRoots } from './route-table.tsx';
+import {
+  extraOf,
+  type NavEntry,
+  NavProvider,
+  PageLocationContext,
+  PageOnTopContext,
+  useNav,
+} from './router-nav.ts';
 import { TabShell } from './widgets/tab-shell/tab-shell.tsx';
 import './router-view.css';
 
@@ -29,14 +36,20 @@ function NotFound({ location }: { location: Location }) {
   );
 }
 
-/** Renders one location's page with its own location and params. */
+/**
+ * Renders one location's page with its own location and params. The page is built again only when
+ * what it shows changes: the same place under a new history entry (a page drawn ahead of start-up
+ * taking its real entry) keeps the view as it is.
+ */
 function LocationPage({ app, location }: { app: AppRouter; location: Location }) {
-  const m = app.match(location);
-  return (
-    <PageLocationContext.Provider value={location}>
-      {m ? m.row.build?.(m.args) : <NotFound location={location} />}
-    </PageLocationContext.Provider>
-  );
+  const { pathname, search } = location;
+  const extra = extraOf(location);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page depends on the place, not on the entry
+  const page = useMemo(() => {
+    const m = app.match(location);
+    return m ? m.row.build?.(m.args) : <NotFound location={location} />;
+  }, [app, pathname, search, extra]);
+  return <PageLocationContext.Provider value={location}>{page}</PageLocationContext.Provider>;
 }
 
 function LayerView({
@@ -44,12 +57,15 @@ function LayerView({
   covered,
   leaving,
   animate,
+  ahead = false,
   children,
 }: {
   layer: Layer;
   covered: boolean;
   leaving: boolean;
   animate: boolean;
+  /** Drawn beneath the splash before start-up ends: painted, its motion held until it is shown. */
+  ahead?: boolean;
   children: ReactNode;
 }) {
   // A page animates in when it joins a stack that is already on screen, not on the first frame.
@@ -86,6 +102,7 @@ function LayerView({
       className={`y-route-layer${layer.kind === 'shell' ? ' y-route-shell' : ''}${motion}`}
       data-covered={covered ? 'true' : undefined}
       data-leaving={leaving ? 'true' : undefined}
+      data-ahead={ahead ? 'true' : undefined}
       inert={hidden}
       aria-hidden={hidden ? true : undefined}
     >
@@ -104,12 +121,19 @@ function layerKey(l: Layer): string {
 /** The view of the page stack: pages above the tab shell, covered ones kept mounted. */
 export function RouterView({ app }: { app: AppRouter }) {
   const nav = useStore(app.stack);
+  const aheadAt = useStore(app.ahead, (s) => s.location);
   const kindOf = (e: NavEntry): { tab: number | undefined; page: PageKind } => {
     const row = app.match(e.location)?.row;
     return { tab: row?.tab, page: row?.page ?? 'plain' };
   };
 
   const layers: Layer[] = [];
+  // While the splash shows, the tab page start-up ends on is drawn beneath it, in the shell it
+  // will show in, so the end of start-up only takes the splash away.
+  const onlySplash = nav.entries.length === 1 && nav.entries[0]?.location.pathname === '/splash';
+  const aheadTab = onlySplash && aheadAt ? kindOf({ key: aheadAt.key, location: aheadAt }).tab : undefined;
+  const ahead = aheadTab !== undefined && aheadAt ? { index: aheadTab, location: aheadAt } : null;
+  if (ahead) layers.push({ kind: 'shell', key: 'shell', page: 'plain' });
   const infos = nav.entries.map(kindOf);
   const lastTab = infos.findLastIndex((i) => i.tab !== undefined);
   nav.entries.forEach((entry, i) => {
@@ -161,18 +185,29 @@ export function RouterView({ app }: { app: AppRouter }) {
   const shown = useRef(new Set<string>());
   const top = layers.at(-1);
   if (top) shown.current.add(layerKey(top));
+  if (ahead) shown.current.add('shell');
   const kept = new Set([...keys, ...track.layers.map(layerKey), ...leaving.map(layerKey)]);
   for (const k of shown.current) if (!kept.has(k)) shown.current.delete(k);
 
+  const shell = ahead
+    ? { index: ahead.index, branches: tabRoots.map((_, i) => (i === ahead.index ? ahead.location : null)) }
+    : nav.shell;
   const renderLayer = (layer: Layer, covered: boolean, leavingNow: boolean): ReactNode => {
     const key = layerKey(layer);
     return (
-      <LayerView key={key} layer={layer} covered={covered} leaving={leavingNow} animate={mounted.current}>
+      <LayerView
+        key={key}
+        layer={layer}
+        covered={covered}
+        leaving={leavingNow}
+        animate={mounted.current}
+        ahead={ahead !== null && layer.kind === 'shell'}
+      >
         {!shown.current.has(key) ? null : layer.kind === 'shell' ? (
           <TabShell
             shell={{
-              currentIndex: nav.shell.index,
-              branches: nav.shell.branches.map((loc, i) =>
+              currentIndex: shell.index,
+              branches: shell.branches.map((loc, i) =>
                 // biome-ignore lint/suspicious/noArrayIndexKey: one fixed slot per branch
                 loc ? <LocationPage key={i} app={app} location={loc} /> : null,
               ),

@@ -5,7 +5,12 @@ import { AppRouter, noLoads, type PageLoads, whenIdle, whenSettled } from './pag
 import { type RouteRow, routeTable } from './route-table.tsx';
 import { readRedirectState } from './router-redirect.ts';
 import { locationProvider } from './state/location.ts';
-import { bootProvider, pendingSetupProvider, signInBusyProvider } from './state/value-controller.ts';
+import {
+  bootProvider,
+  pendingSetupProvider,
+  signInBusyProvider,
+  startPageProvider,
+} from './state/value-controller.ts';
 
 type RouterOptions = {
   rows?: readonly RouteRow[];
@@ -29,7 +34,14 @@ export function createAppRouter(c: Container, options: RouterOptions = {}): AppR
   // While the splash shows and the sign-in is known, the page start-up ends on loads its code and data.
   const startAhead = () => {
     if (!app || c.read(authProvider).getState().status === 'unknown') return;
-    if (!c.read(bootProvider).getState().value) void app.preloadStart();
+    if (c.read(bootProvider).getState().value) return;
+    const loaded = app.preloadStart();
+    // The splash waits a little for a page drawn ahead, so start-up ends on a page already drawn.
+    if (!options.memory && app.ahead.getState().location) {
+      c.read(startPageProvider)
+        .getState()
+        .set(loaded.then(() => new Promise<void>((drawn) => whenIdle(drawn))));
+    }
   };
   // Refresh signals: auth, boot, setup and busy flags on every change; the location only when it
   // flips between none and some.

@@ -39,6 +39,12 @@ export const bootProvider = provider('boot', () =>
   })),
 );
 
+/**
+ * The page start-up ends on, being drawn beneath the splash: settles once its code and first data
+ * are in and the device has drawn it; null when no page is drawn ahead.
+ */
+export const startPageProvider = valueProvider<Promise<void> | null>('startPage', null);
+
 /** A flag kept on the device; it can only be raised. */
 export type FlagController = {
   readonly value: boolean;

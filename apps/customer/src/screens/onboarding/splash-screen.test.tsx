@@ -12,7 +12,7 @@ import { type AppPlatform, appPlatformProvider } from '@/app-root-platform.ts';
 import { locationProvider } from '@/state/location.ts';
 import { MemoryPrefsBackend } from '@/state/prefs.ts';
 import { testContainer } from '@/state/testing.ts';
-import { bootProvider } from '@/state/value-controller.ts';
+import { bootProvider, startPageProvider } from '@/state/value-controller.ts';
 import { forgetSplashShown, markSplashShown } from './splash-art.tsx';
 import { SplashScreen } from './splash-screen.tsx';
 
@@ -91,6 +91,23 @@ describe('SplashScreen', () => {
     expect(booted()).toBe(false);
     auth.setState({ status: 'signedOut' });
     await advance(60);
+    expect(booted()).toBe(true);
+  });
+
+  it.each([
+    ['drawn within its shortest time of 1.4 s', 800, 1400],
+    ['drawn after it', 2000, 2000],
+    ['never drawn: 1.5 s more at most', null, 2900],
+  ])('waits a little for the page drawn beneath it: %s', async (_, drawnAt, endsAt) => {
+    const { auth, booted, c } = setup();
+    const page = new Promise<void>((drawn) => {
+      if (drawnAt !== null) setTimeout(drawn, drawnAt);
+    });
+    c.read(startPageProvider).getState().set(page);
+    auth.setState({ status: 'signedOut' });
+    await advance(endsAt - 60);
+    expect(booted()).toBe(false);
+    await advance(120);
     expect(booted()).toBe(true);
   });
 

@@ -3,11 +3,13 @@ import { useContainer } from '@yumo/core/container-react.tsx';
 import { useEffect, useState } from 'react';
 import { appPlatformProvider } from '@/app-root-platform.ts';
 import { ensureLocation } from '@/state/location.ts';
-import { bootProvider } from '@/state/value-controller.ts';
+import { bootProvider, startPageProvider } from '@/state/value-controller.ts';
 import { forgetSplashShown, SplashArt, splashShownFor } from './splash-art.tsx';
 
 /** The shortest time the brand is shown, from the start of the gate. */
 const splashMinMs = 1400;
+/** The longest the splash waits, after its shortest time, for the first page drawn beneath it. */
+const startPageWaitMs = 1500;
 const pollMs = 50;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -28,6 +30,8 @@ export function SplashScreen() {
         // The place is set in memory even when storing it failed; start-up must still end.
       }
       await minimum;
+      const page = c.read(startPageProvider).getState().value;
+      if (mounted && page) await Promise.race([page, sleep(startPageWaitMs)]);
       if (!mounted) return;
       forgetSplashShown();
       c.read(bootProvider).getState().done();
