@@ -8,7 +8,6 @@ import {
   seedPrefs,
   signInAs,
   stackPaths,
-  started,
   topPage,
 } from './session.ts';
 import { shot } from './waits.ts';
@@ -77,7 +76,6 @@ test.describe('back with a sheet or dialog open closes it and stays on the page'
     test(c.name, async ({ page }) => {
       await seedPrefs(page.context(), c.cart ? { ...located, 'yumo.customer.guestCart': c.cart } : located);
       await page.goto(c.below);
-      await started(page);
       await expect(page).toHaveURL(new RegExp(`${c.below}$`));
       await navPush(page, c.at);
       await expect(page).toHaveURL(new RegExp(`${c.at}$`));
@@ -128,7 +126,7 @@ test.describe('a page opened at start has the home page beneath it', () => {
     await seedPrefs(page.context(), located);
     await page.goto('/');
     await expect(page).toHaveURL(/\/splash$/);
-    await navPush(page, '/favourites');
+    await navPush(page, '/favourites', { duringStart: true });
     await expect(page.getByTestId('splash').first()).toBeVisible();
     await favourites(page);
     await backLeadsHome(page);

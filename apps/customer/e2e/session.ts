@@ -11,17 +11,15 @@ type DemoNav = {
 };
 
 /** Opens `to` above the current page, the way the app's links and push messages do (demo builds expose the router). */
-export async function navPush(page: Page, to: string): Promise<void> {
-  await page.waitForFunction(() => 'yumoNav' in window);
+export async function navPush(page: Page, to: string, opts: { duringStart?: boolean } = {}): Promise<void> {
+  // Like a tap, it comes once start-up has ended (the app loads after the first splash has painted,
+  // so an address in the bar says nothing of that); a push message may come during the splash.
+  await page.waitForFunction((duringStart) => {
+    const nav = (window as unknown as { yumoNav?: DemoNav }).yumoNav;
+    const top = nav?.stack.getState().entries.at(-1);
+    return top !== undefined && (duringStart || top.location.pathname !== '/splash');
+  }, opts.duringStart === true);
   await page.evaluate((path) => (window as unknown as { yumoNav: DemoNav }).yumoNav.push(path), to);
-}
-
-/** Waits for start-up to end: the app loads only after the first splash has painted. */
-export async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const top = (window as unknown as { yumoNav?: DemoNav }).yumoNav?.stack.getState().entries.at(-1);
-    return top !== undefined && top.location.pathname !== '/splash';
-  });
 }
 
 /** The path of each page on the stack, bottom first. */

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import { demo } from './demo.ts';
-import { freshPhone, located, navPush, seedPrefs, stackPaths, started, topPage } from './session.ts';
+import { freshPhone, located, navPush, seedPrefs, stackPaths, topPage } from './session.ts';
 import { shot } from './waits.ts';
 
 const shots = '/tmp/S6';
@@ -81,7 +81,6 @@ test('a guest asked to sign in on the way to a page signs up there and lands bac
 }) => {
   await seedPrefs(page.context(), located);
   await page.goto('/home');
-  await started(page);
   await expect(page).toHaveURL(/\/home$/);
   // A page for accounts only, opened from the app as a link would
   await navPush(page, '/notifications');
@@ -156,7 +155,6 @@ test('a guest cart joins the server cart of the same restaurant at sign-in', asy
   });
   await seedPrefs(page.context(), { ...located, 'yumo.customer.guestCart': sweets });
   await page.goto('/home');
-  await started(page);
   await navPush(page, '/login');
   await logIn(page, phone);
   await expect(page).toHaveURL(/\/home$/);
@@ -210,7 +208,6 @@ test('a guest cart of another restaurant replaces the server cart when the custo
 async function loginFromProfile(page: Page, from: string | null) {
   await seedPrefs(page.context(), located);
   await page.goto('/profile');
-  await started(page);
   await expect(page).toHaveURL(/\/profile$/);
   if (from === null) await page.getByRole('button', { name: 'Log in', exact: true }).click();
   else await navPush(page, `/login?from=${encodeURIComponent(from)}`);
