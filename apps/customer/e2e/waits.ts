@@ -1,11 +1,14 @@
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Waits until the page is still: no page or overlay on its way out, every finite animation and transition
+ * Waits until the page is still: no page or overlay on its way out, no page drawn beneath the splash
+ * still waiting to show (its motion is held, not running), every finite animation and transition
  * ended, fonts and pictures loaded. Endless ones (shimmer, pulses) are left running.
  */
 export async function atRest(page: Page): Promise<void> {
-  await expect(page.locator('.y-route-layer[data-leaving], .y-closing')).toHaveCount(0);
+  await expect(
+    page.locator('.y-route-layer[data-leaving], .y-route-layer[data-ahead], .y-closing'),
+  ).toHaveCount(0);
   await page.waitForFunction(() => {
     const moving = document
       .getAnimations()
