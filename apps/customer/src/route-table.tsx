@@ -25,9 +25,8 @@ import {
   privacyRequestsProvider,
   promotionsProvider,
   serviceAreasProvider,
-  ticketProvider,
-  ticketsProvider,
 } from './state/queries.ts';
+import { ticketProvider, ticketsProvider } from './state/tickets.ts';
 
 /** What a route's page is built from. */
 export type RouteArgs = {

@@ -2,53 +2,23 @@ import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { catalogApiProvider } from '@yumo/core/api/catalog-api.ts';
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import { supportApiProvider } from '@yumo/core/api/support-api.ts';
-import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
+import { authApiProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { OutletCard } from '@yumo/core/models/catalog.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import type { ExploreFilters } from './explore-filters.ts';
 import { favouritesProvider } from './favourites.ts';
 import { locationProvider } from './location.ts';
-import { serverData } from './server-data.ts';
-import { authKey } from './session.ts';
+import { byId, fixed, forUser, serverData } from './server-data.ts';
 import { tasteProfileProvider } from './taste-profile.ts';
 import { exploreCuisineProvider, exploreFiltersProvider, vegOnlyProvider } from './values.ts';
 
 type Point = { readonly lat: number; readonly lng: number } | null;
 
-const authStore = (c: Container) => c.read(authProvider);
 const locationStore = (c: Container) => c.read(locationProvider);
-const signedInKey = (c: Container) => ({ auth: authKey(c) });
-const signedIn = (key: { auth: string }) => key.auth !== 'out';
-
 function point(c: Container): Point {
   const l = c.read(locationProvider).getState().value;
   return l === null ? null : { lat: l.lat, lng: l.lng };
-}
-
-const none = () => [];
-
-/** A list of the signed-in user; a guest gets `empty` without a request. */
-function forUser<T>(name: string, empty: T, fetch: (c: Container) => Promise<T>) {
-  return serverData(name, {
-    watches: (c) => [authStore(c)],
-    key: (c) => signedInKey(c),
-    fetch: async (c, key) => (signedIn(key) ? fetch(c) : empty),
-  });
-}
-
-/** One record per id or slug. */
-function byId<T>(name: string, fetch: (c: Container, id: string) => Promise<T>) {
-  return serverData(name, {
-    watches: none,
-    key: (_, id: string) => ({ id }),
-    fetch: (c, key) => fetch(c, key.id),
-  });
-}
-
-/** Depends on nothing but the endpoint. */
-function fixed<T>(name: string, fetch: (c: Container) => Promise<T>) {
-  return serverData(name, { watches: none, key: () => ({}), fetch: (c) => fetch(c) });
 }
 
 export const ordersProvider = forUser(
@@ -66,24 +36,19 @@ export const preferencesProvider = forUser<Readonly<Record<string, boolean>>>('p
   c.read(authApiProvider).preferences(),
 );
 
-// Only screens that the router admits for signed-in users watch the order, invoice and ticket records.
+// Only screens that the router admits for signed-in users watch the order and invoice records.
 export const orderProvider = byId('order', (c, id) => c.read(extrasApiProvider).order(id));
 export const invoiceProvider = byId('invoice', (c, id) => c.read(customerApiProvider).invoice(id));
 export const menuProvider = byId('menu', (c, id) => c.read(catalogApiProvider).menu(id));
 export const scheduleSlotsProvider = byId('scheduleSlots', (c, id) =>
   c.read(catalogApiProvider).scheduleSlots(id),
 );
-export const ticketProvider = byId('ticket', (c, id) => c.read(supportApiProvider).ticket(id));
 
 export const promotionsProvider = fixed('promotions', (c) => c.read(catalogApiProvider).promotions());
 export const serviceAreasProvider = fixed('serviceAreas', (c) => c.read(catalogApiProvider).serviceAreas());
 export const bannersProvider = fixed('banners', (c) => c.read(catalogApiProvider).banners());
 export const privacyRequestsProvider = fixed('privacyRequests', (c) =>
   c.read(extrasApiProvider).privacyRequests(),
-);
-export const ticketsProvider = fixed(
-  'tickets',
-  async (c) => (await c.read(supportApiProvider).tickets()).items,
 );
 
 // Lists around the delivery location: without one, the empty value and no request.

@@ -7,10 +7,12 @@ import {
   type UseQueryResult,
   useQuery,
 } from '@tanstack/react-query';
+import { authProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { queryClientProvider } from './container.ts';
+import { authKey } from './session.ts';
 
 /** Anything whose changes can be watched (a zustand store). */
 type Watchable = { subscribe(listener: () => void): () => void };
@@ -52,6 +54,32 @@ export function serverData<A, K, T>(
     prefetch: (c: Container, arg: A) => prefetchServerData(c, data, arg),
   });
   return data;
+}
+
+const none = () => [];
+const signedIn = (key: { auth: string }) => key.auth !== 'out';
+
+/** A list of the signed-in user; a guest gets `empty` without a request. */
+export function forUser<T>(name: string, empty: T, fetch: (c: Container) => Promise<T>) {
+  return serverData(name, {
+    watches: (c) => [c.read(authProvider)],
+    key: (c) => ({ auth: authKey(c) }),
+    fetch: async (c, key) => (signedIn(key) ? fetch(c) : empty),
+  });
+}
+
+/** One record per id or slug. */
+export function byId<T>(name: string, fetch: (c: Container, id: string) => Promise<T>) {
+  return serverData(name, {
+    watches: none,
+    key: (_, id: string) => ({ id }),
+    fetch: (c, key) => fetch(c, key.id),
+  });
+}
+
+/** Depends on nothing but the endpoint. */
+export function fixed<T>(name: string, fetch: (c: Container) => Promise<T>) {
+  return serverData(name, { watches: none, key: () => ({}), fetch: (c) => fetch(c) });
 }
 
 /** Watches a server resource from a view. */

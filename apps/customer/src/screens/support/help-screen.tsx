@@ -1,12 +1,10 @@
-import { supportApiProvider } from '@yumo/core/api/support-api.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { OrderSummary } from '@yumo/core/models/orders.ts';
 import { formatMoney } from '@yumo/core/money.ts';
 import { StatusDomain, statusMeta } from '@yumo/core/status.ts';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FoodArt } from '@/app/food-art.tsx';
 import { stamp } from '@/app/formatters.ts';
-import { useBusyStep } from '@/app/hooks/busy-step.ts';
 import { PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { RadioDot } from '@/app/kit/indicators.tsx';
 import { useTextController, YTextArea } from '@/app/kit/inputs.tsx';
@@ -14,9 +12,9 @@ import { BottomBar, NoGlow, PageHeader, YCard } from '@/app/kit/layout.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { MakeOnce } from '@/state/lost-answer.ts';
-import { ordersProvider, ticketsProvider } from '@/state/queries.ts';
-import { fetchServerData, invalidateServerData, readServerData, useServerData } from '@/state/server-data.ts';
+import { ordersProvider } from '@/state/queries.ts';
+import { useServerData } from '@/state/server-data.ts';
+import { ticketsProvider, useRaiseTicket } from '@/state/tickets.ts';
 import { artForOutletName } from '@/widgets/cart-actions/cart-actions.tsx';
 import { statusPill } from '@/widgets/order-status/status-pill.tsx';
 import './support.css';
@@ -135,9 +133,7 @@ function Faq({ question, answer }: { question: string; answer: string }) {
 export function HelpScreen({ orderId }: { orderId: string | null }) {
   const c = useContainer();
   const nav = useNav();
-  const step = useBusyStep();
-  // A ticket whose answer was lost is looked for before it is sent again.
-  const making = useRef(new MakeOnce<ReadonlySet<string>>());
+  const raise = useRaiseTicket(c);
   const orders = useServerData(ordersProvider).data;
   const [topic, setTopic] = useState<number | null>(null);
   const description = useTextController();
@@ -149,23 +145,10 @@ export function HelpScreen({ orderId }: { orderId: string | null }) {
   const submit = () => {
     if (chosen === undefined) return;
     const [subject, category] = chosen;
-    void step.run(async () => {
-      const orderNo = order?.publicOrderNo ?? null;
-      const ticketId = await making.current.run({
-        before: async () => new Set((await readServerData(c, ticketsProvider, undefined)).map((t) => t.id)),
-        make: async () => {
-          const api = c.read(supportApiProvider);
-          const body = ticketBody(subject, description.text, order);
-          return (await api.createTicket(body, category, order?.id ?? null, subject)).summary.id;
-        },
-        find: async (before) =>
-          (await fetchServerData(c, ticketsProvider, undefined)).find(
-            (t) => !before.has(t.id) && t.subject === subject && t.publicOrderNo === orderNo,
-          )?.id ?? null,
-      });
-      void invalidateServerData(c, ticketsProvider);
-      if (step.mounted()) nav.replace(`/tickets/${ticketId}`);
-    });
+    raise.run(
+      { subject, category, body: ticketBody(subject, description.text, order), order },
+      { onSuccess: (ticketId) => nav.replace(`/tickets/${ticketId}`) },
+    );
   };
 
   return (
@@ -215,7 +198,7 @@ export function HelpScreen({ orderId }: { orderId: string | null }) {
         </div>
       </NoGlow>
       <BottomBar minBottom={16}>
-        <PrimaryBtn label="Submit ticket" enabled={topic !== null} busy={step.busy} onTap={submit} />
+        <PrimaryBtn label="Submit ticket" enabled={topic !== null} busy={raise.busy} onTap={submit} />
       </BottomBar>
     </div>
   );

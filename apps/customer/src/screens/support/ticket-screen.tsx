@@ -1,33 +1,17 @@
-import { supportApiProvider } from '@yumo/core/api/support-api.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
-import type { TicketDetail, TicketMessage } from '@yumo/core/models/support.ts';
-import { type ReactNode, useEffect, useRef } from 'react';
+import type { TicketDetail } from '@yumo/core/models/support.ts';
+import { type ReactNode, useEffect } from 'react';
 import { clock, stamp } from '@/app/formatters.ts';
-import { useBusyStep } from '@/app/hooks/busy-step.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { OutlineBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { useTextController, YTextArea } from '@/app/kit/inputs.tsx';
 import { NoGlow, PageHeader, YCard } from '@/app/kit/layout.tsx';
-import { toast } from '@/app/kit/overlays.tsx';
 import { ErrorPanel, Spinner } from '@/app/kit/states.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { MakeOnce } from '@/state/lost-answer.ts';
-import { ticketProvider } from '@/state/queries.ts';
-import { fetchServerData, invalidateServerData, readServerData, useServerData } from '@/state/server-data.ts';
+import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { fromSupport, ticketProvider, useReplyToTicket } from '@/state/tickets.ts';
 import './support.css';
-
-const STAFF_ROLES: ReadonlySet<string> = new Set([
-  'SUPPORT_AGENT',
-  'OPERATIONS_MANAGER',
-  'FINANCE_MANAGER',
-  'PLATFORM_ADMIN',
-  'SUPER_ADMIN',
-]);
-
-function fromSupport(m: Pick<TicketMessage, 'authorRole'>): boolean {
-  return STAFF_ROLES.has(m.authorRole);
-}
 
 function isResolved(state: string): boolean {
   return state === 'RESOLVED' || state === 'CLOSED';
@@ -161,29 +145,14 @@ function Thread({ ticket }: { ticket: TicketDetail }) {
 
 function ReplyBox({ id }: { id: string }) {
   const c = useContainer();
-  const step = useBusyStep();
-  // A message whose answer was lost is looked for before it is sent again.
-  const sending = useRef(new MakeOnce<number>());
+  const send = useReplyToTicket(c, id);
   const reply = useTextController();
   useEffect(() => () => reply.dispose(), [reply]);
 
-  const send = () => {
+  const submit = () => {
     const text = reply.text.trim();
     if (text.length < 2) return;
-    void step.run(async () => {
-      await sending.current.run({
-        before: async () => (await readServerData(c, ticketProvider, id)).messages.length,
-        make: () => c.read(supportApiProvider).reply(id, text),
-        find: async (before) => {
-          const now = await fetchServerData(c, ticketProvider, id);
-          const mine = now.messages.slice(before).some((m) => !fromSupport(m) && m.body === text);
-          return mine ? now : null;
-        },
-      });
-      reply.clear();
-      void invalidateServerData(c, ticketProvider, id);
-      toast('Message sent');
-    }, true);
+    send.run(text, { onSuccess: () => reply.clear() });
   };
 
   return (
@@ -205,8 +174,8 @@ function ReplyBox({ id }: { id: string }) {
         radius={14}
         fontSize={14}
         color={palette.ink}
-        busy={step.busy}
-        onTap={send}
+        busy={send.busy}
+        onTap={submit}
       />
     </div>
   );

@@ -1,0 +1,76 @@
+import { type UseMutationOptions, useMutation } from '@tanstack/react-query';
+import { ApiException } from '@yumo/core/api/api-exception.ts';
+import type { Container } from '@yumo/core/container.ts';
+import { useRef } from 'react';
+import { toastError } from '@/app/kit/overlays.tsx';
+import { queryClientProvider } from './container.ts';
+
+/** What the view does once a write is answered; these steps run only while the view is shown. */
+export type WriteThen<T> = {
+  readonly onSuccess?: (data: T) => void;
+  readonly onError?: (err: Error) => void;
+};
+
+export type ServerWrite<V, T> = {
+  /** True from the tap until the answer; after a success too unless the write is `release`d. */
+  readonly busy: boolean;
+  /** Sends the write unless one is under way: a second tap does nothing. */
+  readonly run: (vars: V, then?: WriteThen<T>) => void;
+};
+
+export type WriteOptions = {
+  /**
+   * A success makes the write usable again. Without it a success keeps the busy look and refuses
+   * more taps, as the page is leaving.
+   */
+  readonly release?: boolean;
+  /** A server refusal is shown as a toast (the default); off where the view shows it itself. */
+  readonly toast?: boolean;
+};
+
+/**
+ * A server write from a view, through `useMutation`: one at a time, a server refusal shown as a
+ * toast, and the steps given to `run` (navigation, closing a sheet) skipped once the view is gone,
+ * while the write's own callbacks (invalidation, the toast that tells it is done) always run.
+ */
+export function useServerWrite<V, T>(
+  c: Container,
+  mutation: UseMutationOptions<T, Error, V>,
+  options: WriteOptions = {},
+): ServerWrite<V, T> {
+  const { release = false, toast = true } = options;
+  const write = useMutation(
+    {
+      ...mutation,
+      // A refusal is told also when the view has gone; a fault of the app surfaces uncaught.
+      onError: (err, ...rest) => {
+        if (!(err instanceof ApiException)) {
+          queueMicrotask(() => {
+            throw err;
+          });
+          return;
+        }
+        if (toast) toastError(err);
+        return mutation.onError?.(err, ...rest);
+      },
+    },
+    c.read(queryClientProvider),
+  );
+  // The mutation's own state reaches the view a render later: two taps in one frame meet here.
+  const running = useRef(false);
+  const run = (vars: V, then: WriteThen<T> = {}) => {
+    if (running.current) return;
+    running.current = true;
+    write.mutate(vars, {
+      onSuccess: (data) => {
+        if (release) running.current = false;
+        then.onSuccess?.(data);
+      },
+      onError: (err) => {
+        running.current = false;
+        if (err instanceof ApiException) then.onError?.(err);
+      },
+    });
+  };
+  return { busy: write.isPending || (write.isSuccess && !release), run };
+}
