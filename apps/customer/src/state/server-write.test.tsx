@@ -11,7 +11,7 @@ type Probe = {
   send: ReturnType<typeof vi.fn<(n: number) => Promise<string>>>;
   always: ReturnType<typeof vi.fn<(answer: string) => void>>;
   shown: ReturnType<typeof vi.fn<(answer: string) => void>>;
-  failed: ReturnType<typeof vi.fn<(err: Error) => void>>;
+  failed: ReturnType<typeof vi.fn<(err: ApiException) => void>>;
 };
 
 function Form({ c, probe, options }: { c: Container; probe: Probe; options: WriteOptions }) {
@@ -105,10 +105,10 @@ describe('useServerWrite', () => {
   });
 
   it.each([
-    ['success', async () => 'ok'],
+    ['success', async (): Promise<string> => 'ok'],
     [
       'refusal',
-      async () => {
+      async (): Promise<string> => {
         throw refusal;
       },
     ],

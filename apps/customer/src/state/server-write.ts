@@ -8,7 +8,8 @@ import { queryClientProvider } from './container.ts';
 /** What the view does once a write is answered; these steps run only while the view is shown. */
 export type WriteThen<T> = {
   readonly onSuccess?: (data: T) => void;
-  readonly onError?: (err: Error) => void;
+  /** After a server refusal (already toasted unless the write shows it itself). */
+  readonly onError?: (err: ApiException) => void;
 };
 
 export type ServerWrite<V, T> = {

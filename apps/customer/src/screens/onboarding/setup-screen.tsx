@@ -1,15 +1,15 @@
-import { ApiException } from '@yumo/core/api/api-exception.ts';
-import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
+import { authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { useId, useState } from 'react';
-import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { FieldError, Labeled, TextController, YInput } from '@/app/kit/inputs.tsx';
 import { topInset } from '@/app/kit/layout.tsx';
-import { rootNavigatorKey, toastError } from '@/app/kit/overlays.tsx';
+import { rootNavigatorKey } from '@/app/kit/overlays.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { ensureLocation } from '@/state/location.ts';
+import { saveName } from '@/state/profile.ts';
+import { useServerWrite } from '@/state/server-write.ts';
 import {
   pendingReturnProvider,
   returnAfterSignIn,
@@ -42,50 +42,44 @@ export function SetupScreen() {
   const errorId = useId();
   const c = useContainer();
   const router = useSignInRouter();
-  const mounted = useMounted();
   const [name] = useState(() => new TextController(c.read(authProvider).getState().user?.displayName ?? ''));
   const [email] = useState(() => new TextController(''));
   const [, redraw] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const [running] = useState(() => ({ now: false }));
+  // The flow outlives the page (it leaves for the page the sign-in returns to): it runs as one write.
+  const finish = useServerWrite<void, void>(
+    c,
+    {
+      mutationFn: async () => {
+        await saveName(c, name.text.trim());
+        const signInBusy = c.read(signInBusyProvider);
+        signInBusy.setState({ value: true });
+        c.read(pendingSetupProvider).setState({ value: false });
+        try {
+          await ensureLocation(c);
+          const pending = c.read(pendingReturnProvider).getState();
+          const target = pending.value ?? SignInReturn.none;
+          pending.set(null);
+          await returnAfterSignIn(router, c, target, { pages: 3 });
+        } finally {
+          signInBusy.setState({ value: false });
+        }
+        const address = email.text.trim();
+        if (address !== '') {
+          setTimeout(() => {
+            if (rootNavigatorKey.current !== null) void changeContact(c, true, { prefill: address });
+          }, emailSheetDelayMs);
+        }
+      },
+    },
+    // The save is over: should the page still show, it is usable again.
+    { release: true },
+  );
 
   const ok = nameOk(name.text) && !emailBad(email.text);
 
-  const save = async () => {
-    if (!nameOk(name.text) || emailBad(email.text) || running.now) return;
-    running.now = true;
-    setBusy(true);
-    try {
-      const me = await c.read(authApiProvider).updateMe({ displayName: name.text.trim() });
-      c.read(authProvider).getState().userUpdated(me);
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      toastError(err);
-      running.now = false;
-      if (mounted()) setBusy(false);
-      return;
-    }
-    const signInBusy = c.read(signInBusyProvider);
-    signInBusy.setState({ value: true });
-    c.read(pendingSetupProvider).setState({ value: false });
-    try {
-      await ensureLocation(c);
-      const pending = c.read(pendingReturnProvider).getState();
-      const target = pending.value ?? SignInReturn.none;
-      pending.set(null);
-      await returnAfterSignIn(router, c, target, { pages: 3 });
-    } finally {
-      signInBusy.setState({ value: false });
-      // The save is over: should the page still show, it is usable again.
-      running.now = false;
-      if (mounted()) setBusy(false);
-    }
-    const address = email.text.trim();
-    if (address !== '') {
-      setTimeout(() => {
-        if (rootNavigatorKey.current !== null) void changeContact(c, true, { prefill: address });
-      }, emailSheetDelayMs);
-    }
+  const save = () => {
+    if (!nameOk(name.text) || emailBad(email.text)) return;
+    finish.run();
   };
 
   return (
@@ -139,7 +133,7 @@ export function SetupScreen() {
         />
       ) : null}
       <div style={{ flex: '1 1 auto', minHeight: 24 }} />
-      <PrimaryBtn label="Continue" enabled={ok} busy={busy} onTap={() => void save()} />
+      <PrimaryBtn label="Continue" enabled={ok} busy={finish.busy} onTap={save} />
     </div>
   );
 }

@@ -1,19 +1,18 @@
-import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { isSignedIn } from '@yumo/core/auth/auth-controller.ts';
-import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
+import { authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer, useWatch } from '@yumo/core/container-react.tsx';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { phoneDisplay } from '@/app/formatters.ts';
-import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { Labeled, useTextController, YInput } from '@/app/kit/inputs.tsx';
 import { bottomInset, PageHeader } from '@/app/kit/layout.tsx';
-import { toast, toastError } from '@/app/kit/overlays.tsx';
+import { toast } from '@/app/kit/overlays.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { Spinner } from '@/app/kit/states.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
+import { type AvatarFile, useSaveName, useUploadAvatar } from '@/state/profile.ts';
 import { changeContact } from '@/widgets/change-contact/change-contact.tsx';
 import { Avatar } from './avatar.tsx';
 import { type PickedPhoto, photoFile, photoPickerProvider } from './photo-picker.ts';
@@ -63,63 +62,44 @@ function VerifiedField({
 export function EditProfileScreen() {
   const c = useContainer();
   const nav = useNav();
-  const mounted = useMounted();
   const auth = useWatch(authProvider);
   const user = isSignedIn(auth) ? auth.user : null;
   const name = useTextController(user?.displayName ?? '');
-  const [saving, setSaving] = useState(false);
+  const saveName = useSaveName(c);
+  const avatar = useUploadAvatar(c);
   const [uploading, setUploading] = useState(false);
-  const uploadingNow = useRef(false);
   useEffect(() => () => name.dispose(), [name]);
 
-  const save = async () => {
+  const save = () => {
     const text = name.text.trim();
     if (text.length < 2) {
       toast('Enter your name');
       return;
     }
-    setSaving(true);
+    saveName.run(text, { onSuccess: () => nav.pop() });
+  };
+
+  // The picture is chosen inside the write, so a tap while the picker is open does nothing.
+  const choose = async (): Promise<AvatarFile | null> => {
+    let photo: PickedPhoto | null;
     try {
-      const me = await c.read(authApiProvider).updateMe({ displayName: text });
-      c.read(authProvider).getState().userUpdated(me);
-      toast('Profile updated', { green: true });
-      if (mounted()) nav.pop();
-    } catch (err) {
-      if (mounted()) setSaving(false);
-      if (!(err instanceof ApiException)) throw err;
-      toastError(err);
+      photo = await c.read(photoPickerProvider).pick();
+    } catch {
+      toast('Could not read that photo');
+      return null;
+    }
+    if (photo === null) return null;
+    setUploading(true);
+    try {
+      return { bytes: await photo.read(), ...photoFile(photo.path) };
+    } catch {
+      toast('Could not read that photo');
+      return null;
     }
   };
 
-  const pickPhoto = async () => {
-    if (uploadingNow.current) return;
-    uploadingNow.current = true;
-    try {
-      let photo: PickedPhoto | null;
-      try {
-        photo = await c.read(photoPickerProvider).pick();
-      } catch {
-        toast('Could not read that photo');
-        return;
-      }
-      if (photo === null) return;
-      setUploading(true);
-      try {
-        const bytes = await photo.read();
-        const { fileName, mimeType } = photoFile(photo.path);
-        const me = await c.read(authApiProvider).uploadAvatar(bytes, fileName, mimeType);
-        c.read(authProvider).getState().userUpdated(me);
-        toast('Photo updated', { green: true });
-      } catch (err) {
-        if (err instanceof ApiException) toastError(err);
-        else toast('Could not read that photo');
-      } finally {
-        if (mounted()) setUploading(false);
-      }
-    } finally {
-      uploadingNow.current = false;
-    }
-  };
+  const uploaded = () => setUploading(false);
+  const pickPhoto = () => avatar.run(choose, { onSuccess: uploaded, onError: uploaded });
 
   const displayName = user?.displayName ?? '';
   const email = user?.email ?? null;
@@ -128,10 +108,10 @@ export function EditProfileScreen() {
       <PageHeader title="Edit profile" />
       <div style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', gap: 14, padding: '0 16px' }}>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <Press label="Change profile photo" onTap={() => void pickPhoto()}>
+          <Press label="Change profile photo" onTap={pickPhoto}>
             <div style={{ position: 'relative', width: 88, height: 88 }}>
               <Avatar name={displayName} avatarUrl={user?.avatarUrl ?? null} size={88} fontSize={28} />
-              {uploading ? (
+              {avatar.busy && uploading ? (
                 <div
                   className="y-center"
                   style={{
@@ -192,7 +172,7 @@ export function EditProfileScreen() {
         </Labeled>
       </div>
       <div style={{ padding: `16px 16px ${bottomInset(30)}` }}>
-        <PrimaryBtn label="Save changes" busy={saving} onTap={() => void save()} />
+        <PrimaryBtn label="Save changes" busy={saveName.busy} onTap={save} />
       </div>
     </div>
   );

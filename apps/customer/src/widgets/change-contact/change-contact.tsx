@@ -1,17 +1,14 @@
-import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { normalizeIndianMobile } from '@yumo/core/auth/phone.ts';
-import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { OtpChallenge } from '@yumo/core/models/auth.ts';
 import { useId, useState } from 'react';
-import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { LinkText, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { FieldError, Labeled, TextController, type TextInputFormatter, YInput } from '@/app/kit/inputs.tsx';
 import { bottomInset, Gap } from '@/app/kit/layout.tsx';
 import { disposeAfterTransition } from '@/app/kit/motion.tsx';
-import { showYSheet, toast, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
+import { showYSheet, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
-import { settledWrite } from '@/state/lost-answer.ts';
+import { useRequestContactCode, useVerifyContact } from '@/state/profile.ts';
 
 const emailPattern = /^\S+@\S+\.\S+$/;
 
@@ -24,15 +21,16 @@ type SheetProps = { c: Container; email: boolean; value: TextController; code: T
 
 function ContactSheet({ c, email, value, code }: SheetProps) {
   const close = useOverlayClose();
-  const mounted = useMounted();
+  const request = useRequestContactCode(c);
+  const confirm = useVerifyContact(c);
   const [challenge, setChallenge] = useState<OtpChallenge | null>(null);
   const [destination, setDestination] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const errorId = useId();
-  const [busy, setBusy] = useState(false);
+  const busy = request.busy || confirm.busy;
   const [codeText, setCodeText] = useState(code.text);
 
-  const send = async () => {
+  const send = () => {
     if (busy) return;
     let to = email ? value.text.trim() : (normalizeIndianMobile(value.text) ?? '');
     const valid = email ? emailPattern.test(to) : to !== '';
@@ -41,48 +39,33 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
       return;
     }
     if (!email) to = `+91${to}`;
-    setBusy(true);
     setError(null);
-    try {
-      const sent = await c.read(authApiProvider).requestContactChange(email ? 'EMAIL' : 'SMS', to);
-      if (!mounted()) return;
-      setChallenge(sent);
-      setDestination(to);
-      setBusy(false);
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      if (!mounted()) return;
-      setBusy(false);
-      setError(err.userMessage);
-    }
+    request.run(
+      { email, to },
+      {
+        onSuccess: (sent) => {
+          setChallenge(sent);
+          setDestination(to);
+        },
+        onError: (err) => setError(err.userMessage),
+      },
+    );
   };
 
-  const verify = async () => {
-    if (busy || challenge === null || code.text.length < 6) return;
-    setBusy(true);
+  const verify = () => {
+    if (busy || challenge === null || destination === null || code.text.length < 6) return;
     setError(null);
-    try {
-      const api = c.read(authApiProvider);
-      // A code accepted before (its answer lost) is refused when sent again: the account tells.
-      const me = await settledWrite(
-        () => api.verifyContactChange(challenge.challengeId, code.text),
-        async () => {
-          const now = await api.me();
-          return (email ? now.email : now.phone) === destination ? now : null;
+    confirm.run(
+      { email, to: destination, challenge, code: code.text },
+      {
+        onSuccess: () => close(),
+        onError: (err) => {
+          setError(err.userMessage);
+          code.clear();
+          setCodeText('');
         },
-        (err) => err.statusCode === 400,
-      );
-      c.read(authProvider).getState().userUpdated(me);
-      if (mounted()) close();
-      toast(email ? 'Email verified and updated' : 'Mobile number updated', { green: true });
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      if (!mounted()) return;
-      setBusy(false);
-      setError(err.userMessage);
-      code.clear();
-      setCodeText('');
-    }
+      },
+    );
   };
 
   const startOver = () => {
@@ -114,7 +97,7 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
             mono
             autofocus
             onChanged={setCodeText}
-            onSubmitted={() => void verify()}
+            onSubmitted={() => verify()}
             errorId={error ? errorId : null}
           />
           {challenge.devCode ? (
@@ -160,10 +143,10 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
           label="Verify and save"
           enabled={codeText.length >= 6}
           busy={busy}
-          onTap={() => void verify()}
+          onTap={() => verify()}
         />
       ) : (
-        <PrimaryBtn label="Send code" busy={busy} onTap={() => void send()} />
+        <PrimaryBtn label="Send code" busy={busy} onTap={() => send()} />
       )}
       {second ? (
         <div style={{ textAlign: 'center' }}>
