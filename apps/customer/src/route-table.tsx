@@ -7,22 +7,22 @@ import { extraOf } from './router-nav.ts';
 import { addAddressArgsOf, addAddressRedirect, mapPickArgsOf } from './screens/location/route-args.ts';
 import { lastOtpArgs, OtpArgs, rememberOtpArgs } from './screens/onboarding/otp-screen-args.ts';
 import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
+import { addressesProvider } from './state/addresses.ts';
+import { notificationsProvider } from './state/notifications.ts';
+import { preferencesProvider } from './state/preferences.ts';
+import { privacyRequestsProvider } from './state/privacy.ts';
 import { ProcessingArgs } from './state/processing-args.ts';
 import {
-  addressesProvider,
   bannersProvider,
   cuisinesProvider,
   favouriteOutletsProvider,
   invoiceProvider,
   menuProvider,
   nearbyOutletsProvider,
-  notificationsProvider,
   orderProvider,
   ordersProvider,
   outletDetailProvider,
   popularDishesProvider,
-  preferencesProvider,
-  privacyRequestsProvider,
   promotionsProvider,
   serviceAreasProvider,
 } from './state/queries.ts';

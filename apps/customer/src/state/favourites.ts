@@ -1,9 +1,11 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
-import { provider } from '@yumo/core/container.ts';
+import { type Container, provider } from '@yumo/core/container.ts';
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { toast } from '@/app/kit/overlays.tsx';
 import { AccountList, afterBuild, singleFlight } from './account-list.ts';
 import { settledWrite } from './lost-answer.ts';
+import { useServerWrite } from './server-write.ts';
 import { disposeStore, onDispose } from './store-life.ts';
 
 export const favouritesKey = 'yumo.customer.favourites';
@@ -92,3 +94,15 @@ export const favouritesProvider = provider(
   },
   disposeStore,
 );
+
+/** The heart's tap: saves or removes one outlet; a tap while the server has not answered does nothing. */
+export function useToggleFavourite(c: Container) {
+  return useServerWrite<{ readonly outletId: string; readonly saved: boolean }, void>(
+    c,
+    {
+      mutationFn: ({ outletId }) => c.read(favouritesProvider).getState().toggle(outletId),
+      onSuccess: (_, { saved }) => toast(saved ? 'Removed from favourites' : 'Saved to favourites'),
+    },
+    { release: true },
+  );
+}

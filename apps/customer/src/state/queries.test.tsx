@@ -5,22 +5,22 @@ import { ContainerScope } from '@yumo/core/container-react.tsx';
 import type { Json } from '@yumo/core/json.ts';
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
+import { addressesProvider } from './addresses.ts';
 import { CartOutletRef, cartProvider } from './cart-controller.ts';
 import { queryClientProvider } from './container.ts';
 import { favouritesKey } from './favourites.ts';
 import { AppLocation, locationProvider } from './location.ts';
+import { notificationsProvider } from './notifications.ts';
+import { preferencesProvider } from './preferences.ts';
 import { MemoryPrefsBackend } from './prefs.ts';
 import {
-  addressesProvider,
   bannersProvider,
   cuisinesProvider,
   exploreOutletsProvider,
   favouriteOutletsProvider,
   nearbyOutletsProvider,
-  notificationsProvider,
   ordersProvider,
   popularDishesProvider,
-  preferencesProvider,
   searchProvider,
 } from './queries.ts';
 import { quoteProvider } from './quote.ts';

@@ -1,8 +1,6 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { catalogApiProvider } from '@yumo/core/api/catalog-api.ts';
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
-import { supportApiProvider } from '@yumo/core/api/support-api.ts';
-import { authApiProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { OutletCard } from '@yumo/core/models/catalog.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
@@ -26,15 +24,6 @@ export const ordersProvider = forUser(
   [],
   async (c) => (await c.read(customerApiProvider).orders()).items,
 );
-export const addressesProvider = forUser('addresses', [], (c) => c.read(customerApiProvider).addresses());
-export const notificationsProvider = forUser(
-  'notifications',
-  [],
-  async (c) => (await c.read(supportApiProvider).notifications()).items,
-);
-export const preferencesProvider = forUser<Readonly<Record<string, boolean>>>('preferences', {}, (c) =>
-  c.read(authApiProvider).preferences(),
-);
 
 // Only screens that the router admits for signed-in users watch the order and invoice records.
 export const orderProvider = byId('order', (c, id) => c.read(extrasApiProvider).order(id));
@@ -47,9 +36,6 @@ export const scheduleSlotsProvider = byId('scheduleSlots', (c, id) =>
 export const promotionsProvider = fixed('promotions', (c) => c.read(catalogApiProvider).promotions());
 export const serviceAreasProvider = fixed('serviceAreas', (c) => c.read(catalogApiProvider).serviceAreas());
 export const bannersProvider = fixed('banners', (c) => c.read(catalogApiProvider).banners());
-export const privacyRequestsProvider = fixed('privacyRequests', (c) =>
-  c.read(extrasApiProvider).privacyRequests(),
-);
 
 // Lists around the delivery location: without one, the empty value and no request.
 

@@ -15,16 +15,18 @@ export type WriteThen<T> = {
 export type ServerWrite<V, T> = {
   /** True from the tap until the answer; after a success too unless the write is `release`d. */
   readonly busy: boolean;
-  /** Sends the write unless one is under way: a second tap does nothing. */
-  readonly run: (vars: V, then?: WriteThen<T>) => void;
+  /** Not sent yet. */
+  readonly idle: boolean;
+  /** Sends the write unless one is under way (a second tap does nothing); tells whether it was sent. */
+  readonly run: (vars: V, then?: WriteThen<T>) => boolean;
 };
 
-export type WriteOptions = {
+export type WriteOptions<T = unknown> = {
   /**
-   * A success makes the write usable again. Without it a success keeps the busy look and refuses
-   * more taps, as the page is leaving.
+   * A success (or one whose answer passes) makes the write usable again. Without it a success
+   * keeps the busy look and refuses more taps, as the page is leaving.
    */
-  readonly release?: boolean;
+  readonly release?: boolean | ((data: T) => boolean);
   /** A server refusal is shown as a toast (the default); off where the view shows it itself. */
   readonly toast?: boolean;
 };
@@ -37,9 +39,10 @@ export type WriteOptions = {
 export function useServerWrite<V, T>(
   c: Container,
   mutation: UseMutationOptions<T, Error, V>,
-  options: WriteOptions = {},
+  options: WriteOptions<T> = {},
 ): ServerWrite<V, T> {
   const { release = false, toast = true } = options;
+  const released = (data: T) => (typeof release === 'function' ? release(data) : release);
   const write = useMutation(
     {
       ...mutation,
@@ -60,11 +63,11 @@ export function useServerWrite<V, T>(
   // The mutation's own state reaches the view a render later: two taps in one frame meet here.
   const running = useRef(false);
   const run = (vars: V, then: WriteThen<T> = {}) => {
-    if (running.current) return;
+    if (running.current) return false;
     running.current = true;
     write.mutate(vars, {
       onSuccess: (data) => {
-        if (release) running.current = false;
+        if (released(data)) running.current = false;
         then.onSuccess?.(data);
       },
       onError: (err) => {
@@ -72,6 +75,11 @@ export function useServerWrite<V, T>(
         if (err instanceof ApiException) then.onError?.(err);
       },
     });
+    return true;
   };
-  return { busy: write.isPending || (write.isSuccess && !release), run };
+  return {
+    busy: write.isPending || (write.isSuccess && !released(write.data)),
+    idle: write.isIdle,
+    run,
+  };
 }

@@ -21,10 +21,10 @@ import {
 } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
+import { addressesProvider } from '@/state/addresses.ts';
 import { checkoutPrefsProvider, pendingCheckoutProvider } from '@/state/checkout-prefs.ts';
 import { useCart, useQuote, useValue } from '@/state/hooks.ts';
 import { type AppLocation, locationProvider } from '@/state/location.ts';
-import { addressesProvider } from '@/state/queries.ts';
 import { repriceCart } from '@/state/quote.ts';
 import { fetchServerData } from '@/state/server-data.ts';
 import { showAddressSheet } from '@/widgets/addresses/index.ts';

@@ -6,6 +6,7 @@ import type { Address } from '@yumo/core/models/catalog.ts';
 import { useRef, useState } from 'react';
 import { toast, toastError } from '@/app/kit/index.ts';
 import type { AppNav } from '@/router-nav.ts';
+import { addressesProvider } from '@/state/addresses.ts';
 import { cartProvider } from '@/state/cart-controller.ts';
 import {
   type CheckoutPrefs,
@@ -17,7 +18,6 @@ import {
 import { queryClientProvider } from '@/state/container.ts';
 import { locationProvider } from '@/state/location.ts';
 import { ProcessingArgs } from '@/state/processing-args.ts';
-import { addressesProvider } from '@/state/queries.ts';
 import { quoteProvider } from '@/state/quote.ts';
 import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
 import { openOutside } from '@/state/url-opener.ts';

@@ -8,7 +8,7 @@ import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { useValue } from '@/state/hooks.ts';
 import { locationProvider } from '@/state/location.ts';
-import { notificationsProvider } from '@/state/queries.ts';
+import { notificationsProvider } from '@/state/notifications.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { exploreCuisineProvider, vegOnlyProvider } from '@/state/values.ts';
 import { showAddressSheet } from '@/widgets/addresses/index.ts';

@@ -6,12 +6,12 @@ import type { ReactNode } from 'react';
 import { ChipBtn, ErrorPanel, Stagger, sectionTitle, WindowedList } from '@/app/kit/index.ts';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useValue } from '@/state/hooks.ts';
+import { preferencesProvider } from '@/state/preferences.ts';
 import {
   bannersProvider,
   cuisinesProvider,
   nearbyOutletsProvider,
   popularDishesProvider,
-  preferencesProvider,
 } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { homeChipProvider, vegOnlyProvider } from '@/state/values.ts';

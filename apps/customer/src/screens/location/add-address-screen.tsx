@@ -1,5 +1,3 @@
-import { ApiException } from '@yumo/core/api/api-exception.ts';
-import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { JsonObject } from '@yumo/core/json.ts';
@@ -11,12 +9,9 @@ import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { ChipBtn, LinkText, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { Labeled, type TextController, useTextController, YInput } from '@/app/kit/inputs.tsx';
 import { BottomBar, NoGlow, PageHeader } from '@/app/kit/layout.tsx';
-import { toast, toastError } from '@/app/kit/overlays.tsx';
+import { toast } from '@/app/kit/overlays.tsx';
 import { useNav } from '@/router-nav.ts';
-import { locationProvider } from '@/state/location.ts';
-import { MakeOnce } from '@/state/lost-answer.ts';
-import { addressesProvider } from '@/state/queries.ts';
-import { fetchServerData, invalidateServerData, readServerData } from '@/state/server-data.ts';
+import { useSaveAddress } from '@/state/addresses.ts';
 import { AreaSummary } from '@/widgets/addresses/address-tiles.tsx';
 import { deliveringToText } from '@/widgets/addresses/choose-address.ts';
 import { type PinPick, PinPicker, type PinPickerState } from '@/widgets/maps/pin-picker.tsx';
@@ -101,10 +96,7 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
   const houseText = useText(house);
   const buildingText = useText(building);
   const [label, setLabel] = useState<AddressLabel>('HOME');
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
-  // An address whose answer was lost is looked for before it is sent again.
-  const making = useRef(new MakeOnce<ReadonlySet<string>>());
+  const saving = useSaveAddress(c, (address) => toast(deliveringToText(address), { green: true }));
   const pin = useRef<MapPoint>(point ?? { lat: area.centerLat, lng: area.centerLng });
   const picker = useRef<PinPickerState>(null);
   const [start] = useState(pin.current);
@@ -127,21 +119,17 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
 
   const ok = addressReady(houseText, buildingText, pinBusy, lastPick);
 
-  const save = async () => {
-    if (!addressReady(house.text, building.text, pinBusy, lastPick) || savingNow.current) return;
+  const save = () => {
+    if (!addressReady(house.text, building.text, pinBusy, lastPick)) return;
     const user = c.read(authProvider).getState().user ?? null;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      // The point under the pin now, even when the pin moved a moment ago and its lookup waits.
+    // The point under the pin now, even when the pin moved a moment ago and its lookup waits.
+    const prepare = async () => {
       const pick = (await picker.current?.settled()) ?? null;
       if (pick?.serviceability && pick.serviceability.serviceable === false) {
         toast(pick.serviceability.reasonText);
-        savingNow.current = false;
-        if (shown()) setSaving(false);
-        return;
+        return null;
       }
-      const body = addressBody({
+      return addressBody({
         label,
         house: house.text,
         building: building.text,
@@ -150,38 +138,19 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
         pin: pick?.point ?? pin.current,
         user,
       });
-      const created = await making.current.run({
-        before: async () => new Set((await readServerData(c, addressesProvider, undefined)).map((a) => a.id)),
-        make: () => c.read(customerApiProvider).createAddress(body),
-        find: async (before) =>
-          (await fetchServerData(c, addressesProvider, undefined)).find(
-            (a) =>
-              !before.has(a.id) &&
-              a.label === body.label &&
-              a.line1 === body.line1 &&
-              a.lat === body.lat &&
-              a.lng === body.lng,
-          ) ?? null,
-      });
-      const location = c.read(locationProvider).getState();
-      const before = location.value;
-      await location.setAddress(created);
-      void invalidateServerData(c, addressesProvider);
-      toast(deliveringToText(created), { green: true });
-      if (!shown()) return;
-      if (before === null) {
-        nav.go('/home');
-      } else {
-        // Back past the area search or the map pick, to the page that opened it.
-        nav.pop();
-        if (shown()) nav.pop();
-      }
-    } catch (err) {
-      savingNow.current = false;
-      if (shown()) setSaving(false);
-      if (!(err instanceof ApiException)) throw err;
-      toastError(err);
-    }
+    };
+    saving.run(prepare, {
+      onSuccess: (done) => {
+        if (done === null) return;
+        if (!done.hadLocation) {
+          nav.go('/home');
+        } else {
+          // Back past the area search or the map pick, to the page that opened it.
+          nav.pop();
+          if (shown()) nav.pop();
+        }
+      },
+    });
   };
 
   return (
@@ -229,7 +198,7 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
         </div>
       </NoGlow>
       <BottomBar minBottom={16}>
-        <PrimaryBtn label="Save address and continue" enabled={ok} busy={saving} onTap={() => void save()} />
+        <PrimaryBtn label="Save address and continue" enabled={ok} busy={saving.busy} onTap={save} />
       </BottomBar>
     </div>
   );

@@ -8,7 +8,7 @@ import { PageHeader } from '@/app/kit/layout.tsx';
 import { toast } from '@/app/kit/overlays.tsx';
 import { ErrorPanel, Spinner } from '@/app/kit/states.tsx';
 import { type Color, cssColor, palette, ts } from '@/app/theme.ts';
-import { privacyRequestsProvider } from '@/state/queries.ts';
+import { privacyRequestsProvider } from '@/state/privacy.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { openOutside, refusedLinkText, safeExternalUrl } from '@/state/url-opener.ts';
 import { type PrivacyKind, requestPrivacy } from '@/widgets/privacy-requests/requests.tsx';

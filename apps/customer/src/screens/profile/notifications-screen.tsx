@@ -1,16 +1,15 @@
-import { supportApiProvider } from '@yumo/core/api/support-api.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { NotificationItem } from '@yumo/core/models/support.ts';
 import { PullToRefresh } from '@yumo/core/widgets/pull-refresh.tsx';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { ago } from '@/app/formatters.ts';
 import { PageHeader } from '@/app/kit/layout.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { ErrorPanel, Shimmer } from '@/app/kit/states.tsx';
 import { type Color, cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
+import { notificationsProvider, useMarkRead } from '@/state/notifications.ts';
 import { notificationRoute } from '@/state/push-route.ts';
-import { notificationsProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 
 const dotGroups: readonly (readonly [words: readonly string[], color: Color])[] = [
@@ -71,16 +70,12 @@ export function NotificationsScreen() {
   const c = useContainer();
   const nav = useNav();
   const list = useServerData(notificationsProvider);
-  const markedRead = useRef(false);
+  const markRead = useMarkRead(c);
   const reload = () => void invalidateServerData(c, notificationsProvider);
 
+  // Once a visit: a failed try is not repeated.
   useEffect(() => {
-    if (markedRead.current || !list.data?.some((n) => n.readAt === null)) return;
-    markedRead.current = true;
-    c.read(supportApiProvider)
-      .markRead()
-      .then(() => invalidateServerData(c, notificationsProvider))
-      .catch(() => undefined);
+    if (markRead.idle && list.data?.some((n) => n.readAt === null)) markRead.run();
   });
 
   let content: ReactNode;

@@ -12,9 +12,10 @@ import { ModalActions, showYModal, useOverlayClose, useOverlayTitleId } from '@/
 import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { type AppNav, useNav } from '@/router-nav.ts';
+import { addressesProvider } from '@/state/addresses.ts';
 import { favouritesProvider } from '@/state/favourites.ts';
 import { useValue } from '@/state/hooks.ts';
-import { addressesProvider, promotionsProvider } from '@/state/queries.ts';
+import { promotionsProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { signOut } from '@/state/sign-out.ts';
 import { Avatar } from './avatar.tsx';

@@ -1,20 +1,18 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
-import { authApiProvider } from '@yumo/core/auth/providers.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { type ReactNode, useRef, useState } from 'react';
 import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { Toggle } from '@/app/kit/indicators.tsx';
 import { PageHeader } from '@/app/kit/layout.tsx';
-import { toastError } from '@/app/kit/overlays.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { Spinner } from '@/app/kit/states.tsx';
 import { type Color, cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { preferencesProvider } from '@/state/queries.ts';
-import { invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { type Preferences, preferencesProvider, useSavePreferences } from '@/state/preferences.ts';
+import { useServerData } from '@/state/server-data.ts';
 import { confirmDeleteAccount } from '@/widgets/privacy-requests/confirm-delete-account.tsx';
 
-type Prefs = Readonly<Record<string, boolean>>;
+type Prefs = Preferences;
 
 const switches: readonly (readonly [key: string, title: string, subtitle: string])[] = [
   ['orderUpdates', 'Order status updates', 'Push notifications for every status change'],
@@ -68,9 +66,8 @@ export function SettingsScreen() {
   const mounted = useMounted();
   const loaded = useServerData(preferencesProvider);
   const [prefs, setPrefs] = useState<Prefs | null>(null);
-  const [pending, setPending] = useState<string | null>(null);
+  const save = useSavePreferences(c);
   const prefsNow = useRef<Prefs | null>(null);
-  const pendingNow = useRef<string | null>(null);
 
   // The page's own copy comes from the first value the provider has; later reloads leave it alone.
   if (prefs === null && loaded.data !== undefined) {
@@ -83,24 +80,11 @@ export function SettingsScreen() {
     setPrefs(next);
   };
 
-  const toggle = async (key: string) => {
+  // One switch at a time: the others wait for its answer.
+  const toggle = (key: string) => {
     const before = prefsNow.current ?? {};
-    if (pendingNow.current !== null) return;
     const after = { ...before, [key]: !(before[key] ?? false) };
-    show(after);
-    pendingNow.current = key;
-    setPending(key);
-    try {
-      await c.read(authApiProvider).savePreferences(after);
-      void invalidateServerData(c, preferencesProvider);
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      if (mounted()) show(before);
-      toastError(err);
-    } finally {
-      pendingNow.current = null;
-      if (mounted()) setPending(null);
-    }
+    if (save.run(after, { onError: () => show(before) })) show(after);
   };
 
   let first: ReactNode;
@@ -123,8 +107,8 @@ export function SettingsScreen() {
           label={title}
           selected={on}
           pressedScale={1}
-          enabled={pending === null}
-          onTap={() => void toggle(key)}
+          enabled={!save.busy}
+          onTap={() => toggle(key)}
         >
           <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 16, borderBottom: rowLine }}>
             <div style={{ flex: '1 1 auto', minWidth: 0 }}>

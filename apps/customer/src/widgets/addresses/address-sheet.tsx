@@ -7,9 +7,9 @@ import { showYSheet, useOverlayClose, useOverlayTitleId } from '@/app/kit/overla
 import { Spinner } from '@/app/kit/states.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import type { AppNav } from '@/router-nav.ts';
+import { addressesProvider } from '@/state/addresses.ts';
 import { useValue } from '@/state/hooks.ts';
 import { locationProvider } from '@/state/location.ts';
-import { addressesProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { AddNewAddressButton, AddressCard } from './address-tiles.tsx';
 import { chooseAddress } from './choose-address.ts';

@@ -1,10 +1,8 @@
-import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { useContainer, useWatch } from '@yumo/core/container-react.tsx';
-import { useRef } from 'react';
 import { Ic, YIcon } from '@/app/icons.tsx';
-import { Press, toast, toastError } from '@/app/kit/index.ts';
+import { Press } from '@/app/kit/index.ts';
 import { palette } from '@/app/theme.ts';
-import { favouritesProvider } from '@/state/favourites.ts';
+import { favouritesProvider, useToggleFavourite } from '@/state/favourites.ts';
 
 interface FavHeartProps {
   outletId: string;
@@ -21,32 +19,14 @@ export function FavHeart({ outletId, size, box, backdrop }: FavHeartProps) {
   const c = useContainer();
   const saved = useWatch(favouritesProvider, (s) => s.value.includes(outletId));
 
-  // A second tap while the server has not answered the first does nothing.
-  const busy = useRef(false);
-
-  const tap = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    const wasSaved = saved;
-    try {
-      await c.read(favouritesProvider).getState().toggle(outletId);
-    } catch (err) {
-      if (err instanceof ApiException) {
-        toastError(err);
-        return;
-      }
-      throw err;
-    } finally {
-      busy.current = false;
-    }
-    toast(wasSaved ? 'Removed from favourites' : 'Saved to favourites');
-  };
+  const toggle = useToggleFavourite(c);
+  const tap = () => toggle.run({ outletId, saved });
 
   return (
     <Press
       label={saved ? 'Remove from favourites' : 'Save to favourites'}
       selected={saved}
-      onTap={() => void tap()}
+      onTap={tap}
       className="y-fav-heart"
       style={{ width: box, height: box, flex: 'none' }}
     >

@@ -3,7 +3,7 @@ import type { Container } from '@yumo/core/container.ts';
 import type { PrivacyRequest } from '@yumo/core/models/privacy.ts';
 import { toast, toastError } from '@/app/kit/overlays.tsx';
 import type { AppNav } from '@/router-nav.ts';
-import { privacyRequestsProvider } from '@/state/queries.ts';
+import { privacyRequestsProvider } from '@/state/privacy.ts';
 import { fetchServerData } from '@/state/server-data.ts';
 import { showDeleteDialog } from './requests.tsx';
 

@@ -1,22 +1,9 @@
-import { ApiException } from '@yumo/core/api/api-exception.ts';
 import type { Container } from '@yumo/core/container.ts';
-import { useState } from 'react';
-import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { TextController, textAreaFill, YTextArea } from '@/app/kit/inputs.tsx';
 import { disposeAfterTransition } from '@/app/kit/motion.tsx';
-import {
-  ModalActions,
-  showYModal,
-  toast,
-  toastError,
-  useOverlayClose,
-  useOverlayTitleId,
-} from '@/app/kit/overlays.tsx';
+import { ModalActions, showYModal, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
-import { extrasApiProvider } from '@/data/customer-extras-api.ts';
-import { settledWrite } from '@/state/lost-answer.ts';
-import { privacyRequestsProvider } from '@/state/queries.ts';
-import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
+import { useRequestPrivacy } from '@/state/privacy.ts';
 
 export type PrivacyKind = 'EXPORT' | 'DELETE';
 
@@ -69,30 +56,10 @@ function RequestDialog({
   reason: TextController | null;
 }) {
   const close = useOverlayClose();
-  const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const text = reason?.text;
-      // A request that went through before (its answer lost) is refused when sent again.
-      await settledWrite(
-        () => c.read(extrasApiProvider).requestPrivacy(kind, text === undefined ? {} : { reason: text }),
-        async () =>
-          (await fetchServerData(c, privacyRequestsProvider, undefined)).find(
-            (r) => r.isOpen && r.isDelete === (kind === 'DELETE'),
-          ) ?? null,
-        (err) => err.statusCode === 409,
-      );
-      void invalidateServerData(c, privacyRequestsProvider);
-      if (mounted()) close();
-      toast(texts.toast, { green: texts.green });
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      if (mounted()) setBusy(false);
-      toastError(err);
-    }
+  const request = useRequestPrivacy(c, { text: texts.toast, green: texts.green });
+  const confirm = () => {
+    const text = reason?.text;
+    request.run(text === undefined ? { kind } : { kind, reason: text }, { onSuccess: () => close() });
   };
   return (
     <div>
@@ -115,8 +82,8 @@ function RequestDialog({
         cancelLabel="Go back"
         confirmLabel={texts.confirm}
         confirmColor={kind === 'DELETE' ? palette.nonVeg : palette.ink}
-        busy={busy}
-        onConfirm={() => void confirm()}
+        busy={request.busy}
+        onConfirm={confirm}
       />
     </div>
   );

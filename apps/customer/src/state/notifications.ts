@@ -1,0 +1,22 @@
+import { supportApiProvider } from '@yumo/core/api/support-api.ts';
+import type { Container } from '@yumo/core/container.ts';
+import { forUser, invalidateServerData } from './server-data.ts';
+import { useServerWrite } from './server-write.ts';
+
+export const notificationsProvider = forUser(
+  'notifications',
+  [],
+  async (c) => (await c.read(supportApiProvider).notifications()).items,
+);
+
+/** Marks the whole inbox read; a failure goes unremarked (the items stay unread). */
+export function useMarkRead(c: Container) {
+  return useServerWrite<void, void>(
+    c,
+    {
+      mutationFn: () => c.read(supportApiProvider).markRead(),
+      onSuccess: () => void invalidateServerData(c, notificationsProvider),
+    },
+    { toast: false },
+  );
+}
