@@ -1,5 +1,5 @@
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
-import type { Container } from '@yumo/core/container.ts';
+import { useContainer } from '@yumo/core/container-react.tsx';
 import type { JsonObject } from '@yumo/core/json.ts';
 import type { Address } from '@yumo/core/models/catalog.ts';
 import { useRef } from 'react';
@@ -21,11 +21,12 @@ export type SavedAsLocation = {
  * null to send nothing (the write is then usable again); `saved` runs once it is in, also when
  * the page has gone.
  */
-export function useSaveAddress(c: Container, saved: (address: Address) => void) {
+export function useSaveAddress(saved: (address: Address) => void) {
+  const c = useContainer();
   // An address whose answer was lost is looked for before it is sent again.
   const making = useRef(new MakeOnce<ReadonlySet<string>>());
   return useServerWrite<() => Promise<JsonObject | null>, SavedAsLocation | null>(
-    c,
+    'saveAddress',
     {
       mutationFn: async (prepare) => {
         const body = await prepare();
@@ -56,6 +57,6 @@ export function useSaveAddress(c: Container, saved: (address: Address) => void) 
       },
     },
     // A success leaves the page; a body not sent leaves the form usable.
-    { release: (done) => done === null },
+    { leaves: (done) => done !== null },
   );
 }

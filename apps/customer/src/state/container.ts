@@ -21,6 +21,8 @@ function newQueryClient(): QueryClient {
         refetchOnReconnect: false,
         networkMode: 'always',
       },
+      // A write goes out whatever the browser thinks of the connection: a failure says so.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

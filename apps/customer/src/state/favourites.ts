@@ -1,6 +1,7 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
-import { type Container, provider } from '@yumo/core/container.ts';
+import { provider } from '@yumo/core/container.ts';
+import { useContainer } from '@yumo/core/container-react.tsx';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { toast } from '@/app/kit/overlays.tsx';
 import { AccountList, afterBuild, singleFlight } from './account-list.ts';
@@ -96,13 +97,10 @@ export const favouritesProvider = provider(
 );
 
 /** The heart's tap: saves or removes one outlet; a tap while the server has not answered does nothing. */
-export function useToggleFavourite(c: Container) {
-  return useServerWrite<{ readonly outletId: string; readonly saved: boolean }, void>(
-    c,
-    {
-      mutationFn: ({ outletId }) => c.read(favouritesProvider).getState().toggle(outletId),
-      onSuccess: (_, { saved }) => toast(saved ? 'Removed from favourites' : 'Saved to favourites'),
-    },
-    { release: true },
-  );
+export function useToggleFavourite() {
+  const c = useContainer();
+  return useServerWrite<{ readonly outletId: string; readonly saved: boolean }, void>('toggleFavourite', {
+    mutationFn: ({ outletId }) => c.read(favouritesProvider).getState().toggle(outletId),
+    onSuccess: (_, { saved }) => toast(saved ? 'Removed from favourites' : 'Saved to favourites'),
+  });
 }

@@ -1,5 +1,5 @@
 import { supportApiProvider } from '@yumo/core/api/support-api.ts';
-import type { Container } from '@yumo/core/container.ts';
+import { useContainer } from '@yumo/core/container-react.tsx';
 import { forUser, invalidateServerData } from './server-data.ts';
 import { useServerWrite } from './server-write.ts';
 
@@ -10,13 +10,11 @@ export const notificationsProvider = forUser(
 );
 
 /** Marks the whole inbox read; a failure goes unremarked (the items stay unread). */
-export function useMarkRead(c: Container) {
-  return useServerWrite<void, void>(
-    c,
-    {
-      mutationFn: () => c.read(supportApiProvider).markRead(),
-      onSuccess: () => void invalidateServerData(c, notificationsProvider),
-    },
-    { toast: false },
-  );
+export function useMarkRead() {
+  const c = useContainer();
+  return useServerWrite<void, void>('markRead', {
+    mutationFn: () => c.read(supportApiProvider).markRead(),
+    onSuccess: () => void invalidateServerData(c, notificationsProvider),
+    onError: () => undefined,
+  });
 }

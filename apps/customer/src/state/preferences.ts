@@ -1,5 +1,5 @@
 import { authApiProvider } from '@yumo/core/auth/providers.ts';
-import type { Container } from '@yumo/core/container.ts';
+import { useContainer } from '@yumo/core/container-react.tsx';
 import { forUser, invalidateServerData } from './server-data.ts';
 import { useServerWrite } from './server-write.ts';
 
@@ -11,13 +11,10 @@ export const preferencesProvider = forUser<Preferences>('preferences', {}, (c) =
 );
 
 /** Stores the account's switches, all of them at once; usable again after each answer. */
-export function useSavePreferences(c: Container) {
-  return useServerWrite<Preferences, void>(
-    c,
-    {
-      mutationFn: (prefs) => c.read(authApiProvider).savePreferences(prefs),
-      onSuccess: () => void invalidateServerData(c, preferencesProvider),
-    },
-    { release: true },
-  );
+export function useSavePreferences() {
+  const c = useContainer();
+  return useServerWrite<Preferences, void>('savePreferences', {
+    mutationFn: (prefs) => c.read(authApiProvider).savePreferences(prefs),
+    onSuccess: () => void invalidateServerData(c, preferencesProvider),
+  });
 }

@@ -1,142 +1,158 @@
-import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { onlineManager } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ApiException } from '@yumo/core/api/api-exception.ts';
-import type { Container } from '@yumo/core/container.ts';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { OverlayHost } from '@/app/kit/overlays.tsx';
+import { renderScreen } from '@/router-nav-testing.tsx';
 import { useServerWrite, type WriteOptions } from './server-write.ts';
-import { flush, gate, testContainer } from './testing.ts';
+import { gate, testContainer } from './testing.ts';
 
 type Probe = {
-  send: ReturnType<typeof vi.fn<(n: number) => Promise<string>>>;
-  always: ReturnType<typeof vi.fn<(answer: string) => void>>;
-  shown: ReturnType<typeof vi.fn<(answer: string) => void>>;
-  failed: ReturnType<typeof vi.fn<(err: ApiException) => void>>;
+  write: (n: number) => Promise<string>;
+  written: (answer: string) => void;
+  shown: (answer: string) => void;
+  onError?: (err: Error) => void;
+  leaves?: WriteOptions<string>['leaves'];
 };
 
-function Form({ c, probe, options }: { c: Container; probe: Probe; options: WriteOptions }) {
-  const write = useServerWrite<number, string>(
-    c,
-    { mutationFn: (n) => probe.send(n), onSuccess: (a) => probe.always(a) },
-    options,
+function Sender({ probe }: { probe: Probe }) {
+  const send = useServerWrite(
+    'probe',
+    {
+      mutationFn: probe.write,
+      onSuccess: probe.written,
+      ...(probe.onError ? { onError: probe.onError } : {}),
+    },
+    probe.leaves === undefined ? {} : { leaves: probe.leaves },
   );
   return (
-    <button
-      type="button"
-      aria-busy={write.busy}
-      onClick={() => write.run(1, { onSuccess: probe.shown, onError: probe.failed })}
-    >
+    <button type="button" aria-busy={send.busy} onClick={() => send.run(1, { onSuccess: probe.shown })}>
       Send
     </button>
   );
 }
 
-function setup(answer: () => Promise<string>, options: WriteOptions = {}) {
-  const { c } = testContainer();
-  const probe: Probe = {
-    send: vi.fn(answer),
-    always: vi.fn(),
-    shown: vi.fn(),
-    failed: vi.fn(),
-  };
-  const view = render(
-    <OverlayHost>
-      <Form c={c} probe={probe} options={options} />
-    </OverlayHost>,
+/** The sender with a way to take it off the page. */
+function Leaving({ probe }: { probe: Probe }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown ? <Sender probe={probe} /> : null}
+      <button type="button" onClick={() => setShown(false)}>
+        Leave
+      </button>
+    </>
   );
-  const button = () => screen.getByRole('button', { name: 'Send' });
-  return { probe, view, button };
 }
 
-const refusal = new ApiException(409, 'CONFLICT', 'Already requested');
+function setup(over: Partial<Probe> = {}) {
+  const probe = { write: vi.fn(async () => 'ok'), written: vi.fn(), shown: vi.fn(), ...over };
+  const { c } = testContainer();
+  const { view } = renderScreen(c, <Sender probe={probe} />);
+  return { probe, view, button: () => screen.getByRole('button', { name: 'Send' }) };
+}
 
 describe('useServerWrite', () => {
-  it('sends once for taps in the same frame and while the answer is awaited', async () => {
-    const held = gate();
-    const { probe, button } = setup(async () => {
-      await held.wait;
+  it('sends once for taps that come before the busy look has drawn, and again once it is over', async () => {
+    const hold = gate();
+    const write = vi.fn(async () => {
+      await hold.wait;
       return 'ok';
     });
-    act(() => {
-      button().click();
-      button().click();
+    const { button, probe } = setup({ write });
+    fireEvent.click(button());
+    fireEvent.click(button());
+    await waitFor(() => expect(button()).toHaveAttribute('aria-busy', 'true'));
+    fireEvent.click(button());
+    hold.open();
+    await waitFor(() => expect(probe.shown).toHaveBeenCalledTimes(1));
+    expect(write).toHaveBeenCalledTimes(1);
+    expect(button()).toHaveAttribute('aria-busy', 'false');
+    fireEvent.click(button());
+    await waitFor(() => expect(write).toHaveBeenCalledTimes(2));
+  });
+
+  it('once the view is gone, its own follow-up is skipped while the write still completes', async () => {
+    const hold = gate();
+    const { button, probe, view } = setup({
+      write: async () => {
+        await hold.wait;
+        return 'ok';
+      },
     });
-    await userEvent.click(button());
-    expect(probe.send).toHaveBeenCalledTimes(1);
-    expect(button()).toHaveAttribute('aria-busy', 'true');
-    await act(async () => held.open());
-    expect(probe.shown).toHaveBeenCalledWith('ok');
+    fireEvent.click(button());
+    view.unmount();
+    hold.open();
+    await waitFor(() => expect(probe.written).toHaveBeenCalledWith('ok', 1, undefined, expect.anything()));
+    expect(probe.shown).not.toHaveBeenCalled();
+  });
+
+  it('goes out while the browser says it is offline, so that its failure can be told', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const { button, probe } = setup();
+      fireEvent.click(button());
+      await waitFor(() => expect(probe.shown).toHaveBeenCalledTimes(1));
+      expect(probe.write).toHaveBeenCalledTimes(1);
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it.each([
-    ['stays busy and refuses taps after a success (the page is leaving)', {}, 1, 'true'],
-    ['is usable again after a success when released', { release: true }, 2, 'false'],
-  ] as const)('%s', async (_, options, sends, busy) => {
-    const { probe, button } = setup(async () => 'ok', options);
-    await userEvent.click(button());
-    await userEvent.click(button());
-    expect(probe.send).toHaveBeenCalledTimes(sends);
+    [
+      'a server refusal shows its message',
+      new ApiException(409, 'CONFLICT', 'Already done.'),
+      'Already done.',
+    ],
+    ['any other failure shows nothing', new Error('bad answer'), null],
+  ])('%s', async (_, err, text) => {
+    const { button, probe } = setup({ write: vi.fn(() => Promise.reject(err)) });
+    fireEvent.click(button());
+    await waitFor(() => expect(button()).toHaveAttribute('aria-busy', 'false'));
+    expect(screen.queryByRole('status')?.textContent || null).toBe(text);
+    expect(probe.shown).not.toHaveBeenCalled();
+  });
+
+  it('a write that says how to take a refusal is not toasted', async () => {
+    const onError = vi.fn();
+    const err = new ApiException(409, 'CONFLICT', 'Already done.');
+    const { button } = setup({ write: () => Promise.reject(err), onError });
+    fireEvent.click(button());
+    await waitFor(() => expect(onError).toHaveBeenCalledWith(err, 1, undefined, expect.anything()));
+    expect(screen.queryByRole('status')?.textContent || null).toBeNull();
+  });
+
+  it.each<[string, WriteOptions<string>['leaves'], string, number, string]>([
+    ['a success that leaves the page keeps the busy look and takes no tap', true, 'ok', 1, 'true'],
+    ['a success whose answer leaves the page keeps the busy look', (a) => a === 'ok', 'ok', 1, 'true'],
+    ['a success whose answer stays on the page is usable again', (a) => a === 'ok', 'no', 2, 'false'],
+  ])('%s', async (_, leaves, answer, sends, busy) => {
+    const write = vi.fn(async () => answer);
+    const { button, probe } = setup({ write, leaves });
+    fireEvent.click(button());
+    await waitFor(() => expect(probe.shown).toHaveBeenCalledTimes(1));
+    fireEvent.click(button());
+    await waitFor(() => expect(write).toHaveBeenCalledTimes(sends));
     expect(button()).toHaveAttribute('aria-busy', busy);
   });
 
-  it('a refusal is toasted, the view told, and the write usable again', async () => {
-    const { probe, button } = setup(async () => {
-      throw refusal;
-    });
-    await userEvent.click(button());
-    expect(await screen.findByText('Already requested')).toBeInTheDocument();
-    expect(probe.failed).toHaveBeenCalledWith(refusal);
-    expect(button()).toHaveAttribute('aria-busy', 'false');
-    await userEvent.click(button());
-    expect(probe.send).toHaveBeenCalledTimes(2);
-  });
-
-  it('a refusal the view shows itself is not toasted', async () => {
-    const { probe, button } = setup(
-      async () => {
-        throw refusal;
-      },
-      { toast: false },
-    );
-    await userEvent.click(button());
-    await flush(10);
-    expect(probe.failed).toHaveBeenCalledWith(refusal);
-    expect(screen.queryByText('Already requested')).toBeNull();
-  });
-
-  it.each([
-    ['success', async (): Promise<string> => 'ok'],
-    [
-      'refusal',
-      async (): Promise<string> => {
-        throw refusal;
-      },
-    ],
-  ] as const)('after a %s once the view is gone: only the write’s own steps run', async (kind, answer) => {
-    const held = gate();
+  it('a refusal answered after the view is gone is still told', async () => {
+    const hold = gate();
     const { c } = testContainer();
-    const probe: Probe = {
-      send: vi.fn(async () => {
-        await held.wait;
-        return answer();
+    const probe = {
+      write: vi.fn(async () => {
+        await hold.wait;
+        throw new ApiException(409, 'CONFLICT', 'Already done.');
       }),
-      always: vi.fn(),
+      written: vi.fn(),
       shown: vi.fn(),
-      failed: vi.fn(),
     };
-    const view = render(
-      <OverlayHost>
-        <Form c={c} probe={probe} options={{}} />
-      </OverlayHost>,
-    );
-    await userEvent.click(screen.getByRole('button', { name: 'Send' }));
-    // The overlay host stays (toasts are app-wide); only the form goes.
-    view.rerender(<OverlayHost />);
-    await act(async () => held.open());
-    await flush(10);
-    expect(probe.shown).not.toHaveBeenCalled();
-    expect(probe.failed).not.toHaveBeenCalled();
-    if (kind === 'success') expect(probe.always).toHaveBeenCalledWith('ok');
-    else expect(screen.getByText('Already requested')).toBeInTheDocument();
+    // The overlay host stays (toasts are app-wide); only the sending view goes.
+    renderScreen(c, <Leaving probe={probe} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
+    hold.open();
+    expect(await screen.findByText('Already done.')).toBeInTheDocument();
   });
 });

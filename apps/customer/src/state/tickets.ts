@@ -1,5 +1,5 @@
 import { supportApiProvider } from '@yumo/core/api/support-api.ts';
-import type { Container } from '@yumo/core/container.ts';
+import { useContainer } from '@yumo/core/container-react.tsx';
 import type { OrderSummary } from '@yumo/core/models/orders.ts';
 import type { TicketDetail, TicketMessage } from '@yumo/core/models/support.ts';
 import { useRef } from 'react';
@@ -36,52 +36,54 @@ export type NewTicket = {
 };
 
 /** Raises a support ticket; answers the new ticket's id. */
-export function useRaiseTicket(c: Container) {
+export function useRaiseTicket() {
+  const c = useContainer();
   // A ticket whose answer was lost is looked for before it is sent again.
   const making = useRef(new MakeOnce<ReadonlySet<string>>());
-  return useServerWrite<NewTicket, string>(c, {
-    mutationFn: ({ subject, category, body, order }) => {
-      const orderNo = order?.publicOrderNo ?? null;
-      return making.current.run({
-        before: async () => new Set((await readServerData(c, ticketsProvider, undefined)).map((t) => t.id)),
-        make: async () => {
-          const made = await c
-            .read(supportApiProvider)
-            .createTicket(body, category, order?.id ?? null, subject);
-          return made.summary.id;
-        },
-        find: async (before) =>
-          (await fetchServerData(c, ticketsProvider, undefined)).find(
-            (t) => !before.has(t.id) && t.subject === subject && t.publicOrderNo === orderNo,
-          )?.id ?? null,
-      });
+  return useServerWrite<NewTicket, string>(
+    'raiseTicket',
+    {
+      mutationFn: ({ subject, category, body, order }) => {
+        const orderNo = order?.publicOrderNo ?? null;
+        return making.current.run({
+          before: async () => new Set((await readServerData(c, ticketsProvider, undefined)).map((t) => t.id)),
+          make: async () => {
+            const made = await c
+              .read(supportApiProvider)
+              .createTicket(body, category, order?.id ?? null, subject);
+            return made.summary.id;
+          },
+          find: async (before) =>
+            (await fetchServerData(c, ticketsProvider, undefined)).find(
+              (t) => !before.has(t.id) && t.subject === subject && t.publicOrderNo === orderNo,
+            )?.id ?? null,
+        });
+      },
+      onSuccess: () => void invalidateServerData(c, ticketsProvider),
     },
-    onSuccess: () => void invalidateServerData(c, ticketsProvider),
-  });
+    { leaves: true },
+  );
 }
 
 /** Adds the customer's message to ticket `id`; the box stays usable for the next one. */
-export function useReplyToTicket(c: Container, id: string) {
+export function useReplyToTicket(id: string) {
+  const c = useContainer();
   // A message whose answer was lost is looked for before it is sent again.
   const sending = useRef(new MakeOnce<number>());
-  return useServerWrite<string, unknown>(
-    c,
-    {
-      mutationFn: (text) =>
-        sending.current.run<unknown>({
-          before: async () => (await readServerData(c, ticketProvider, id)).messages.length,
-          make: () => c.read(supportApiProvider).reply(id, text),
-          find: async (before): Promise<TicketDetail | null> => {
-            const now = await fetchServerData(c, ticketProvider, id);
-            const mine = now.messages.slice(before).some((m) => !fromSupport(m) && m.body === text);
-            return mine ? now : null;
-          },
-        }),
-      onSuccess: () => {
-        void invalidateServerData(c, ticketProvider, id);
-        toast('Message sent');
-      },
+  return useServerWrite<string, unknown>('replyToTicket', {
+    mutationFn: (text) =>
+      sending.current.run<unknown>({
+        before: async () => (await readServerData(c, ticketProvider, id)).messages.length,
+        make: () => c.read(supportApiProvider).reply(id, text),
+        find: async (before): Promise<TicketDetail | null> => {
+          const now = await fetchServerData(c, ticketProvider, id);
+          const mine = now.messages.slice(before).some((m) => !fromSupport(m) && m.body === text);
+          return mine ? now : null;
+        },
+      }),
+    onSuccess: () => {
+      void invalidateServerData(c, ticketProvider, id);
+      toast('Message sent');
     },
-    { release: true },
-  );
+  });
 }

@@ -96,7 +96,7 @@ export function AddAddressScreen({ area, point = null, place = null }: AddAddres
   const houseText = useText(house);
   const buildingText = useText(building);
   const [label, setLabel] = useState<AddressLabel>('HOME');
-  const saving = useSaveAddress(c, (address) => toast(deliveringToText(address), { green: true }));
+  const saving = useSaveAddress((address) => toast(deliveringToText(address), { green: true }));
   const pin = useRef<MapPoint>(point ?? { lat: area.centerLat, lng: area.centerLng });
   const picker = useRef<PinPickerState>(null);
   const [start] = useState(pin.current);

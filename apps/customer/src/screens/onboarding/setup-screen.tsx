@@ -46,34 +46,30 @@ export function SetupScreen() {
   const [email] = useState(() => new TextController(''));
   const [, redraw] = useState(0);
   // The flow outlives the page (it leaves for the page the sign-in returns to): it runs as one write.
-  const finish = useServerWrite<void, void>(
-    c,
-    {
-      mutationFn: async () => {
-        await saveName(c, name.text.trim());
-        const signInBusy = c.read(signInBusyProvider);
-        signInBusy.setState({ value: true });
-        c.read(pendingSetupProvider).setState({ value: false });
-        try {
-          await ensureLocation(c);
-          const pending = c.read(pendingReturnProvider).getState();
-          const target = pending.value ?? SignInReturn.none;
-          pending.set(null);
-          await returnAfterSignIn(router, c, target, { pages: 3 });
-        } finally {
-          signInBusy.setState({ value: false });
-        }
-        const address = email.text.trim();
-        if (address !== '') {
-          setTimeout(() => {
-            if (rootNavigatorKey.current !== null) void changeContact(c, true, { prefill: address });
-          }, emailSheetDelayMs);
-        }
-      },
+  const finish = useServerWrite<void, void>('finishSetup', {
+    mutationFn: async () => {
+      await saveName(c, name.text.trim());
+      const signInBusy = c.read(signInBusyProvider);
+      signInBusy.setState({ value: true });
+      c.read(pendingSetupProvider).setState({ value: false });
+      try {
+        await ensureLocation(c);
+        const pending = c.read(pendingReturnProvider).getState();
+        const target = pending.value ?? SignInReturn.none;
+        pending.set(null);
+        await returnAfterSignIn(router, c, target, { pages: 3 });
+      } finally {
+        signInBusy.setState({ value: false });
+      }
+      const address = email.text.trim();
+      if (address !== '') {
+        setTimeout(() => {
+          if (rootNavigatorKey.current !== null) void changeContact(true, { prefill: address });
+        }, emailSheetDelayMs);
+      }
     },
     // The save is over: should the page still show, it is usable again.
-    { release: true },
-  );
+  });
 
   const ok = nameOk(name.text) && !emailBad(email.text);
 

@@ -149,7 +149,7 @@ function Section({
 export function PrivacyScreen({ downloadUrl }: { downloadUrl: string | null }) {
   const c = useContainer();
   const requests = useServerData(privacyRequestsProvider);
-  const request = (kind: PrivacyKind) => void requestPrivacy(c, kind);
+  const request = (kind: PrivacyKind) => void requestPrivacy(kind);
   // An address the app would not open is no download: the page says so instead.
   const given = downloadUrl ? downloadUrl : null;
   const url = given !== null && safeExternalUrl(given) !== null ? given : null;

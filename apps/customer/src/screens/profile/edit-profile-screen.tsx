@@ -65,8 +65,8 @@ export function EditProfileScreen() {
   const auth = useWatch(authProvider);
   const user = isSignedIn(auth) ? auth.user : null;
   const name = useTextController(user?.displayName ?? '');
-  const saveName = useSaveName(c);
-  const avatar = useUploadAvatar(c);
+  const saveName = useSaveName();
+  const avatar = useUploadAvatar();
   const [uploading, setUploading] = useState(false);
   useEffect(() => () => name.dispose(), [name]);
 
@@ -158,7 +158,7 @@ export function EditProfileScreen() {
             muted={email === null}
             verified={email !== null}
             actionLabel={email === null ? 'Add' : 'Change'}
-            onAction={() => void changeContact(c, true)}
+            onAction={() => void changeContact(true)}
           />
         </Labeled>
         <Labeled label="Mobile number">
@@ -167,7 +167,7 @@ export function EditProfileScreen() {
             muted={false}
             verified
             actionLabel="Change"
-            onAction={() => void changeContact(c, false)}
+            onAction={() => void changeContact(false)}
           />
         </Labeled>
       </div>

@@ -70,12 +70,12 @@ export function NotificationsScreen() {
   const c = useContainer();
   const nav = useNav();
   const list = useServerData(notificationsProvider);
-  const markRead = useMarkRead(c);
+  const markRead = useMarkRead();
   const reload = () => void invalidateServerData(c, notificationsProvider);
 
   // Once a visit: a failed try is not repeated.
   useEffect(() => {
-    if (markRead.idle && list.data?.some((n) => n.readAt === null)) markRead.run();
+    if (markRead.isIdle && list.data?.some((n) => n.readAt === null)) markRead.run();
   });
 
   let content: ReactNode;

@@ -66,7 +66,7 @@ export function SettingsScreen() {
   const mounted = useMounted();
   const loaded = useServerData(preferencesProvider);
   const [prefs, setPrefs] = useState<Prefs | null>(null);
-  const save = useSavePreferences(c);
+  const save = useSavePreferences();
   const prefsNow = useRef<Prefs | null>(null);
 
   // The page's own copy comes from the first value the provider has; later reloads leave it alone.

@@ -4,7 +4,15 @@ import type { Json, JsonObject } from '@yumo/core/json.ts';
 import { describe, expect, it } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { summaryJson } from '@/state/order-fixtures.ts';
-import { type FakeAnswer, type FakeRoutes, fakeServer, fakeSignIn, testContainer } from '@/state/testing.ts';
+import {
+  type FakeAnswer,
+  type FakeRoutes,
+  fakeServer,
+  fakeSignIn,
+  flush,
+  gate,
+  testContainer,
+} from '@/state/testing.ts';
 import { HelpScreen } from './help-screen.tsx';
 
 const ticketJson = (n: number, over: JsonObject = {}): JsonObject => ({
@@ -137,6 +145,29 @@ describe('HelpScreen', () => {
       },
     ]);
     await waitFor(() => expect(server.count('GET', '/tickets')).toBe(2));
+  });
+
+  it('a ticket answered after the page has gone opens no page', async () => {
+    const held = gate();
+    const server = fakeServer({
+      'GET /orders': twoOrders,
+      'GET /tickets': page([]),
+      'POST /tickets': async () => {
+        await held.wait;
+        return { data: ticketJson(9) };
+      },
+    });
+    const { c } = testContainer({ overrides: [server.override] });
+    await fakeSignIn(c);
+    const { nav, view } = renderScreen(c, <HelpScreen orderId={null} />);
+    await screen.findByText('Spice Route · #YM1001');
+    await userEvent.click(topic('Order arrived late'));
+    await userEvent.click(submit());
+    await waitFor(() => expect(created(server)).toHaveLength(1));
+    view.unmount();
+    held.open();
+    await flush(20);
+    expect(nav.replace).not.toHaveBeenCalled();
   });
 
   it('a refused ticket shows the message and keeps the form for another try', async () => {

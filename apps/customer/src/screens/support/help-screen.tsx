@@ -1,4 +1,3 @@
-import { useContainer } from '@yumo/core/container-react.tsx';
 import type { OrderSummary } from '@yumo/core/models/orders.ts';
 import { formatMoney } from '@yumo/core/money.ts';
 import { StatusDomain, statusMeta } from '@yumo/core/status.ts';
@@ -131,9 +130,8 @@ function Faq({ question, answer }: { question: string; answer: string }) {
 
 /** "/help": pick an issue, describe it and raise a ticket; the latest tickets and common questions. */
 export function HelpScreen({ orderId }: { orderId: string | null }) {
-  const c = useContainer();
   const nav = useNav();
-  const raise = useRaiseTicket(c);
+  const raise = useRaiseTicket();
   const orders = useServerData(ordersProvider).data;
   const [topic, setTopic] = useState<number | null>(null);
   const description = useTextController();

@@ -144,8 +144,7 @@ function Thread({ ticket }: { ticket: TicketDetail }) {
 }
 
 function ReplyBox({ id }: { id: string }) {
-  const c = useContainer();
-  const send = useReplyToTicket(c, id);
+  const send = useReplyToTicket(id);
   const reply = useTextController();
   useEffect(() => () => reply.dispose(), [reply]);
 

@@ -1,5 +1,5 @@
+import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { normalizeIndianMobile } from '@yumo/core/auth/phone.ts';
-import type { Container } from '@yumo/core/container.ts';
 import type { OtpChallenge } from '@yumo/core/models/auth.ts';
 import { useId, useState } from 'react';
 import { LinkText, PrimaryBtn } from '@/app/kit/buttons.tsx';
@@ -17,12 +17,12 @@ const digitsOnly: TextInputFormatter = (_, next) => {
   return text === next.text ? next : { text, selectionStart: text.length, selectionEnd: text.length };
 };
 
-type SheetProps = { c: Container; email: boolean; value: TextController; code: TextController };
+type SheetProps = { email: boolean; value: TextController; code: TextController };
 
-function ContactSheet({ c, email, value, code }: SheetProps) {
+function ContactSheet({ email, value, code }: SheetProps) {
   const close = useOverlayClose();
-  const request = useRequestContactCode(c);
-  const confirm = useVerifyContact(c);
+  const request = useRequestContactCode();
+  const confirm = useVerifyContact();
   const [challenge, setChallenge] = useState<OtpChallenge | null>(null);
   const [destination, setDestination] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -47,7 +47,9 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
           setChallenge(sent);
           setDestination(to);
         },
-        onError: (err) => setError(err.userMessage),
+        onError: (err) => {
+          if (err instanceof ApiException) setError(err.userMessage);
+        },
       },
     );
   };
@@ -60,6 +62,7 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
       {
         onSuccess: () => close(),
         onError: (err) => {
+          if (!(err instanceof ApiException)) return;
           setError(err.userMessage);
           code.clear();
           setCodeText('');
@@ -162,12 +165,11 @@ function ContactSheet({ c, email, value, code }: SheetProps) {
  * address and the change is stored once it is confirmed. Ends when the sheet closes.
  */
 export async function changeContact(
-  c: Container,
   email: boolean,
   options: { prefill?: string | null } = {},
 ): Promise<void> {
   const value = new TextController(options.prefill ?? '');
   const code = new TextController('');
-  await showYSheet(() => <ContactSheet c={c} email={email} value={value} code={code} />);
+  await showYSheet(() => <ContactSheet email={email} value={value} code={code} />);
   disposeAfterTransition([value, code]);
 }

@@ -1,4 +1,4 @@
-import { useContainer, useWatch } from '@yumo/core/container-react.tsx';
+import { useWatch } from '@yumo/core/container-react.tsx';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { Press } from '@/app/kit/index.ts';
 import { palette } from '@/app/theme.ts';
@@ -16,10 +16,9 @@ interface FavHeartProps {
 
 /** The heart that shows whether an outlet is a favourite and toggles it. */
 export function FavHeart({ outletId, size, box, backdrop }: FavHeartProps) {
-  const c = useContainer();
   const saved = useWatch(favouritesProvider, (s) => s.value.includes(outletId));
 
-  const toggle = useToggleFavourite(c);
+  const toggle = useToggleFavourite();
   const tap = () => toggle.run({ outletId, saved });
 
   return (

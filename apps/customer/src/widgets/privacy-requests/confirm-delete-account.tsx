@@ -31,5 +31,5 @@ export async function confirmDeleteAccount(
     return;
   }
   if (!shown()) return;
-  await showDeleteDialog(c);
+  await showDeleteDialog();
 }

@@ -1,4 +1,3 @@
-import type { Container } from '@yumo/core/container.ts';
 import { TextController, textAreaFill, YTextArea } from '@/app/kit/inputs.tsx';
 import { disposeAfterTransition } from '@/app/kit/motion.tsx';
 import { ModalActions, showYModal, useOverlayClose, useOverlayTitleId } from '@/app/kit/overlays.tsx';
@@ -45,18 +44,16 @@ const deleteFromSettings: DialogText = {
 };
 
 function RequestDialog({
-  c,
   kind,
   texts,
   reason,
 }: {
-  c: Container;
   kind: PrivacyKind;
   texts: DialogText;
   reason: TextController | null;
 }) {
   const close = useOverlayClose();
-  const request = useRequestPrivacy(c, { text: texts.toast, green: texts.green });
+  const request = useRequestPrivacy({ text: texts.toast, green: texts.green });
   const confirm = () => {
     const text = reason?.text;
     request.run(text === undefined ? { kind } : { kind, reason: text }, { onSuccess: () => close() });
@@ -90,13 +87,13 @@ function RequestDialog({
 }
 
 /** Files an export or deletion request from the privacy page, with an optional reason. */
-export async function requestPrivacy(c: Container, kind: PrivacyKind): Promise<void> {
+export async function requestPrivacy(kind: PrivacyKind): Promise<void> {
   const reason = new TextController('');
-  await showYModal(() => <RequestDialog c={c} kind={kind} texts={requestTexts[kind]} reason={reason} />);
+  await showYModal(() => <RequestDialog kind={kind} texts={requestTexts[kind]} reason={reason} />);
   disposeAfterTransition([reason]);
 }
 
 /** The deletion dialog of the settings screen: no reason field. */
-export async function showDeleteDialog(c: Container): Promise<void> {
-  await showYModal(() => <RequestDialog c={c} kind="DELETE" texts={deleteFromSettings} reason={null} />);
+export async function showDeleteDialog(): Promise<void> {
+  await showYModal(() => <RequestDialog kind="DELETE" texts={deleteFromSettings} reason={null} />);
 }
