@@ -1,9 +1,12 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import { provider } from '@yumo/core/container.ts';
+import { useContainer } from '@yumo/core/container-react.tsx';
 import type { TasteProfile } from '@yumo/core/models/catalog.ts';
 import { createStore } from 'zustand/vanilla';
+import { toast } from '@/app/kit/overlays.tsx';
 import { afterBuild } from './account-list.ts';
+import { useServerWrite } from './server-write.ts';
 import { isSignedIn, onSignedInFlip } from './session.ts';
 import { disposeStore, onDispose } from './store-life.ts';
 
@@ -60,3 +63,12 @@ export const tasteProfileProvider = provider(
   },
   disposeStore,
 );
+
+/** Sends the food preferences edited on their page; usable again after each answer. */
+export function useSaveTasteProfile() {
+  const c = useContainer();
+  return useServerWrite<TasteProfile, TasteProfile>('saveTasteProfile', {
+    mutationFn: (profile) => c.read(tasteProfileProvider).getState().save(profile),
+    onSuccess: () => toast('Preferences saved', { green: true }),
+  });
+}

@@ -1,19 +1,15 @@
-import { ApiException } from '@yumo/core/api/api-exception.ts';
-import { useContainer } from '@yumo/core/container-react.tsx';
 import { TasteProfile } from '@yumo/core/models/catalog.ts';
 import { useState } from 'react';
-import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { ChipBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { Toggle } from '@/app/kit/indicators.tsx';
 import { PageHeader } from '@/app/kit/layout.tsx';
-import { toast, toastError } from '@/app/kit/overlays.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { Spinner } from '@/app/kit/states.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import { useValue } from '@/state/hooks.ts';
 import { cuisinesProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
-import { tasteProfileProvider } from '@/state/taste-profile.ts';
+import { tasteProfileProvider, useSaveTasteProfile } from '@/state/taste-profile.ts';
 
 /** The nearby cuisines in server order, then the profile's own ones that are not among them. */
 export function chipNames(nearby: readonly string[], saved: readonly string[]): string[] {
@@ -22,13 +18,11 @@ export function chipNames(nearby: readonly string[], saved: readonly string[]): 
 
 /** "/settings/food": the taste profile, edited on the page and sent with "Save preferences". */
 export function FoodPrefsScreen() {
-  const c = useContainer();
-  const mounted = useMounted();
   const profile = useValue(tasteProfileProvider);
   const cuisines = useServerData(cuisinesProvider).data ?? [];
   const [selected, setSelected] = useState<readonly string[] | null>(null);
   const [vegOnly, setVegOnly] = useState<boolean | null>(null);
-  const [saving, setSaving] = useState(false);
+  const saving = useSaveTasteProfile();
 
   // The first profile found fills the page; later changes leave the user's edits alone.
   if (profile !== null && selected === null) {
@@ -36,22 +30,7 @@ export function FoodPrefsScreen() {
     setVegOnly(profile.vegOnly);
   }
 
-  const save = async () => {
-    if (saving) return;
-    setSaving(true);
-    try {
-      await c
-        .read(tasteProfileProvider)
-        .getState()
-        .save(new TasteProfile([...(selected ?? [])], vegOnly ?? false));
-      toast('Preferences saved', { green: true });
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      toastError(err);
-    } finally {
-      if (mounted()) setSaving(false);
-    }
-  };
+  const save = () => saving.run(new TasteProfile([...(selected ?? [])], vegOnly ?? false));
 
   if (profile === null) {
     return (
@@ -92,7 +71,7 @@ export function FoodPrefsScreen() {
             <ChipBtn key={name} label={name} selected={chosen.includes(name)} onTap={() => flip(name)} />
           ))}
         </div>
-        <PrimaryBtn label="Save preferences" busy={saving} onTap={() => void save()} />
+        <PrimaryBtn label="Save preferences" busy={saving.busy} onTap={save} />
       </div>
     </div>
   );
