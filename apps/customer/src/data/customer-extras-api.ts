@@ -7,7 +7,7 @@ import { CancelQuote, CustomerOrder } from '@yumo/core/models/orders.ts';
 import { PrivacyRequest } from '@yumo/core/models/privacy.ts';
 
 /** What a privacy request asks for. */
-type PrivacyRequestType = 'EXPORT' | 'DELETE';
+export type PrivacyRequestType = 'EXPORT' | 'DELETE';
 
 /** The app's own calls: one order in full, the self-service cancel, privacy requests, popular dishes. */
 export class CustomerExtrasApi {
