@@ -1,6 +1,8 @@
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
+import type { Container } from '@yumo/core/container.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { JsonObject } from '@yumo/core/json.ts';
+import type { MapPoint } from '@yumo/core/maps/map-logic.ts';
 import type { Address } from '@yumo/core/models/catalog.ts';
 import { useRef } from 'react';
 import { locationProvider } from './location.ts';
@@ -59,4 +61,15 @@ export function useSaveAddress(saved: (address: Address) => void) {
     // A success leaves the page; a body not sent leaves the form usable.
     { leaves: (done) => done !== null },
   );
+}
+
+/** Moves a saved address's pin; the delivery location follows when it is that address. */
+export async function moveAddressPin(c: Container, address: Address, point: MapPoint): Promise<Address> {
+  const updated = await c
+    .read(customerApiProvider)
+    .updateAddress(address.id, { lat: point.lat, lng: point.lng });
+  void invalidateServerData(c, addressesProvider);
+  const location = c.read(locationProvider).getState();
+  if (location.value?.addressId === address.id) await location.setAddress(updated);
+  return updated;
 }

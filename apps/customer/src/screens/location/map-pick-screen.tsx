@@ -1,5 +1,3 @@
-import { ApiException } from '@yumo/core/api/api-exception.ts';
-import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import type { Container } from '@yumo/core/container.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import { type MapPoint, mapDefaultCenter } from '@yumo/core/maps/map-logic.ts';
@@ -7,11 +5,11 @@ import { ServiceAreaOption } from '@yumo/core/models/catalog.ts';
 import { useEffect, useRef, useState } from 'react';
 import { PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { BottomBar, PageHeader } from '@/app/kit/layout.tsx';
-import { toast, toastError } from '@/app/kit/overlays.tsx';
+import { toast } from '@/app/kit/overlays.tsx';
 import { useNav } from '@/router-nav.ts';
-import { addressesProvider } from '@/state/addresses.ts';
+import { moveAddressPin } from '@/state/addresses.ts';
 import { AppLocation, locationProvider } from '@/state/location.ts';
-import { invalidateServerData } from '@/state/server-data.ts';
+import { useServerWrite } from '@/state/server-write.ts';
 import { isSignedIn } from '@/state/session.ts';
 import { addressLabelWord } from '@/widgets/maps/label-word.ts';
 import { type PinPick, PinPicker, type PinPickerState } from '@/widgets/maps/pin-picker.tsx';
@@ -35,8 +33,6 @@ export function MapPickScreen({ args }: { args: MapPickArgs }) {
   const nav = useNav();
   const pickerKey = useRef<PinPickerState>(null);
   const [busy, setBusy] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingNow = useRef(false);
   const [lastPick, setLastPick] = useState<PinPick | null>(null);
   const [start] = useState(() => initialPoint(args, c));
   const shown = useRef(true);
@@ -49,31 +45,22 @@ export function MapPickScreen({ args }: { args: MapPickArgs }) {
 
   const address = args.address;
 
-  const confirm = async () => {
-    if (savingNow.current) return;
-    const picker = pickerKey.current;
-    if (picker === null && lastPick === null) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
+  // The pin's place is settled, then stored; the page moves on only while it is shown.
+  const saving = useServerWrite<PinPickerState | null, () => void>('confirmPin', {
+    mutationFn: async (picker) => {
+      const stay = () => {};
       // The place under the pin now, even when the pin moved a moment ago and its lookup waits.
       const pick = picker ? await picker.settled() : lastPick;
-      if (pick === null) return;
+      if (pick === null) return stay;
       const sv = pick.serviceability;
       if (sv && sv.serviceable !== true) {
         toast(sv.reasonText);
-        return;
+        return stay;
       }
       if (address) {
-        const updated = await c
-          .read(customerApiProvider)
-          .updateAddress(address.id, { lat: pick.point.lat, lng: pick.point.lng });
-        void invalidateServerData(c, addressesProvider);
-        const location = c.read(locationProvider).getState();
-        if (location.value?.addressId === address.id) await location.setAddress(updated);
+        await moveAddressPin(c, address, pick.point);
         toast(`Pin updated for ${addressLabelWord(address.label)}`, { green: true });
-        if (shown.current) nav.pop();
-        return;
+        return () => nav.pop();
       }
       const title = sv?.areaName ?? pick.place?.area ?? 'Pinned location';
       const city = sv?.city ?? pick.place?.city ?? '';
@@ -84,18 +71,17 @@ export function MapPickScreen({ args }: { args: MapPickArgs }) {
           .getState()
           .set(new AppLocation(title, line, pick.point.lat, pick.point.lng, null));
         toast('Showing restaurants near your pin');
-        if (shown.current) nav.go('/home');
-        return;
+        return () => nav.go('/home');
       }
       const area = new ServiceAreaOption(city, title, pick.point.lat, pick.point.lng, true);
-      if (shown.current) nav.push('/location/add', new AddAddressArgs(area, pick.point, pick.place));
-    } catch (err) {
-      if (err instanceof ApiException) toastError(err);
-      else throw err;
-    } finally {
-      savingNow.current = false;
-      if (shown.current) setSaving(false);
-    }
+      return () => nav.push('/location/add', new AddAddressArgs(area, pick.point, pick.place));
+    },
+  });
+
+  const confirm = () => {
+    const picker = pickerKey.current;
+    if (picker === null && lastPick === null) return;
+    saving.run(picker, { onSuccess: (next) => next() });
   };
 
   return (
@@ -116,8 +102,8 @@ export function MapPickScreen({ args }: { args: MapPickArgs }) {
         <PrimaryBtn
           label={address ? 'Save pin' : 'Confirm location'}
           enabled={!busy && !unserviceable(lastPick)}
-          busy={saving}
-          onTap={() => void confirm()}
+          busy={saving.busy}
+          onTap={confirm}
         />
       </BottomBar>
     </div>
