@@ -103,7 +103,19 @@ function cartServer(options: {
 
 function line(id: string, menuItemId: string, qty = 1, options: string[] = []): GuestLine {
   const modifiers = options.map((o) => new CartItemModifier('g', o, o, 0));
-  return new GuestLine(id, menuItemId, `Dish ${id}`, true, null, null, null, modifiers, qty, 100, null);
+  return new GuestLine({
+    id,
+    menuItemId,
+    name: `Dish ${id}`,
+    isVeg: true,
+    imageUrl: null,
+    variantId: null,
+    variantName: null,
+    modifiers,
+    qty,
+    unitPriceMinor: 100,
+    instructions: null,
+  });
 }
 
 async function setup(guest: GuestCart, server: ReturnType<typeof cartServer>): Promise<Container> {

@@ -74,7 +74,19 @@ describe('GuestCart', () => {
   });
 
   it('toCart totals lines in INR', () => {
-    const l = new GuestLine('g1', 'm1', 'P', true, null, null, null, [], 3, 250, null);
+    const l = new GuestLine({
+      id: 'g1',
+      menuItemId: 'm1',
+      name: 'P',
+      isVeg: true,
+      imageUrl: null,
+      variantId: null,
+      variantName: null,
+      modifiers: [],
+      qty: 3,
+      unitPriceMinor: 250,
+      instructions: null,
+    });
     const cart = new GuestCart(outletA, [l], 4).toCart();
     expect([cart.items[0]?.lineTotalMinor, cart.itemsMinor, cart.currency, cart.version]).toEqual([
       750,

@@ -22,20 +22,47 @@ export function serverLineKey(
 }
 
 /** One line of the cart kept on the device. */
+/** The fields of one guest cart line. */
+export type GuestLineFields = {
+  readonly id: string;
+  readonly menuItemId: string;
+  readonly name: string;
+  readonly isVeg: boolean;
+  readonly imageUrl: string | null;
+  readonly variantId: string | null;
+  readonly variantName: string | null;
+  readonly modifiers: readonly CartItemModifier[];
+  readonly qty: number;
+  readonly unitPriceMinor: number;
+  readonly instructions: string | null;
+};
+
 export class GuestLine {
-  constructor(
-    readonly id: string,
-    readonly menuItemId: string,
-    readonly name: string,
-    readonly isVeg: boolean,
-    readonly imageUrl: string | null,
-    readonly variantId: string | null,
-    readonly variantName: string | null,
-    readonly modifiers: readonly CartItemModifier[],
-    readonly qty: number,
-    readonly unitPriceMinor: number,
-    readonly instructions: string | null,
-  ) {}
+  readonly id: string;
+  readonly menuItemId: string;
+  readonly name: string;
+  readonly isVeg: boolean;
+  readonly imageUrl: string | null;
+  readonly variantId: string | null;
+  readonly variantName: string | null;
+  readonly modifiers: readonly CartItemModifier[];
+  readonly qty: number;
+  readonly unitPriceMinor: number;
+  readonly instructions: string | null;
+
+  constructor(f: GuestLineFields) {
+    this.id = f.id;
+    this.menuItemId = f.menuItemId;
+    this.name = f.name;
+    this.isVeg = f.isVeg;
+    this.imageUrl = f.imageUrl;
+    this.variantId = f.variantId;
+    this.variantName = f.variantName;
+    this.modifiers = f.modifiers;
+    this.qty = f.qty;
+    this.unitPriceMinor = f.unitPriceMinor;
+    this.instructions = f.instructions;
+  }
 
   get optionIds(): string[] {
     return this.modifiers.map((m) => m.optionId);
@@ -59,19 +86,19 @@ export class GuestLine {
         }
       }
     }
-    return new GuestLine(
+    return new GuestLine({
       id,
-      item.id,
-      item.name,
-      item.isVeg,
-      item.imageUrl,
-      variant?.id ?? null,
-      variant?.name ?? null,
+      menuItemId: item.id,
+      name: item.name,
+      isVeg: item.isVeg,
+      imageUrl: item.imageUrl,
+      variantId: variant?.id ?? null,
+      variantName: variant?.name ?? null,
       modifiers,
       qty,
-      item.unitPrice(chosen, variant?.id ?? null),
+      unitPriceMinor: item.unitPrice(chosen, variant?.id ?? null),
       instructions,
-    );
+    });
   }
 
   /** Same menu item, same variant, no instructions and the same set of option ids (order-blind). */
@@ -85,19 +112,7 @@ export class GuestLine {
   }
 
   copyWith(qty: number): GuestLine {
-    return new GuestLine(
-      this.id,
-      this.menuItemId,
-      this.name,
-      this.isVeg,
-      this.imageUrl,
-      this.variantId,
-      this.variantName,
-      this.modifiers,
-      qty,
-      this.unitPriceMinor,
-      this.instructions,
-    );
+    return new GuestLine({ ...this, qty });
   }
 
   toJson(): JsonObject {
@@ -123,19 +138,19 @@ export class GuestLine {
 
   static fromJson(json: JsonObject): GuestLine {
     const r = new JsonRead(json);
-    return new GuestLine(
-      r.str('id'),
-      r.str('menuItemId'),
-      r.str('name'),
-      r.boolean('isVeg', true),
-      r.strOrNull('imageUrl'),
-      r.strOrNull('variantId'),
-      r.strOrNull('variantName'),
-      r.list('modifiers', CartItemModifier.fromJson),
-      r.integer('qty', 1),
-      r.integer('unitPriceMinor'),
-      r.strOrNull('instructions'),
-    );
+    return new GuestLine({
+      id: r.str('id'),
+      menuItemId: r.str('menuItemId'),
+      name: r.str('name'),
+      isVeg: r.boolean('isVeg', true),
+      imageUrl: r.strOrNull('imageUrl'),
+      variantId: r.strOrNull('variantId'),
+      variantName: r.strOrNull('variantName'),
+      modifiers: r.list('modifiers', CartItemModifier.fromJson),
+      qty: r.integer('qty', 1),
+      unitPriceMinor: r.integer('unitPriceMinor'),
+      instructions: r.strOrNull('instructions'),
+    });
   }
 }
 
