@@ -1,12 +1,13 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { authApiProvider, authProvider } from '@yumo/core/auth/providers.ts';
 import { override } from '@yumo/core/container.ts';
 import type { Json } from '@yumo/core/json.ts';
 import { Me } from '@yumo/core/models/auth.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
-import { type FakeRoutes, fakeServer, settled, testContainer } from '@/state/testing.ts';
+import { type FakeRoutes, fakeServer, gate, settled, testContainer } from '@/state/testing.ts';
 import { EditProfileScreen } from './edit-profile-screen.tsx';
 import { type PhotoPicker, photoFile, photoPickerProvider } from './photo-picker.ts';
 
@@ -102,6 +103,27 @@ describe('photo upload', () => {
     expect(await screen.findByText('Photo updated')).toBeInTheDocument();
     expect(upload).toHaveBeenCalledWith(new Uint8Array([1, 2]), 'Me.PNG', 'image/png');
     expect(c.read(authProvider).getState().user?.avatarUrl).toBe('https://img.example/me.png');
+  });
+
+  it('takes no second photo while the picker is open, and another after a refused upload', async () => {
+    const held = gate();
+    const pick = vi.fn(async () => {
+      await held.wait;
+      return { path: 'me.jpg', read: async () => new Uint8Array([7]) };
+    });
+    const { c } = await setup({}, { pick });
+    const upload = vi
+      .spyOn(c.read(authApiProvider), 'uploadAvatar')
+      .mockRejectedValue(new ApiException(413, 'TOO_LARGE', 'That photo is too large'));
+    const photo = screen.getByRole('button', { name: 'Change profile photo' });
+    await userEvent.click(photo);
+    await userEvent.click(photo);
+    held.open();
+    expect(await screen.findByText('That photo is too large')).toBeInTheDocument();
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(upload).toHaveBeenCalledTimes(1);
+    await userEvent.click(photo);
+    await vi.waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
   });
 
   it.each([
