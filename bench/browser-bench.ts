@@ -380,16 +380,20 @@ async function splashPaint(demo: string, bare: string): Promise<void> {
 
 async function homeAfterSplash(demo: string): Promise<void> {
   const after: number[] = [];
+  const fromStart: string[] = [];
   for (let i = 0; i < runs; i++) {
     const s = await open(demo, { throttle: 4 });
     await s.page.goto('/');
     await s.page.waitForFunction(() => window.__bench.boot.cardsAt > 0, null, { timeout: 60_000 });
     const b = await s.page.evaluate(() => window.__bench.boot);
     after.push(b.cardsAt - b.splashGoneAt);
+    fromStart.push(`${Math.round(b.splashGoneAt)}/${Math.round(b.cardsAt)}`);
     await s.context.close();
   }
   report('home with its cards painted after the splash ends, 4x CPU', ms(median(after)), '<= 300 ms');
   notes.push(`home after splash at 4x: ${after.map((x) => Math.round(x)).join(', ')} ms`);
+  // The whole wait a customer sees: splash gone / cards painted, from the navigation.
+  notes.push(`home at 4x from the start, splash gone / cards painted: ${fromStart.join(', ')} ms`);
 }
 
 async function control(path: string, body: unknown): Promise<void> {
