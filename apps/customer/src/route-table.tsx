@@ -9,6 +9,7 @@ import { lastOtpArgs, OtpArgs, rememberOtpArgs } from './screens/onboarding/otp-
 import { SplashScreen } from './screens/onboarding/splash-screen.tsx';
 import { addressesProvider } from './state/addresses.ts';
 import { notificationsProvider } from './state/notifications.ts';
+import { invoiceProvider, orderProvider, ordersProvider } from './state/orders.ts';
 import { preferencesProvider } from './state/preferences.ts';
 import { privacyRequestsProvider } from './state/privacy.ts';
 import { ProcessingArgs } from './state/processing-args.ts';
@@ -16,11 +17,8 @@ import {
   bannersProvider,
   cuisinesProvider,
   favouriteOutletsProvider,
-  invoiceProvider,
   menuProvider,
   nearbyOutletsProvider,
-  orderProvider,
-  ordersProvider,
   outletDetailProvider,
   popularDishesProvider,
   promotionsProvider,

@@ -11,6 +11,7 @@ import { queryClientProvider } from './container.ts';
 import { favouritesKey } from './favourites.ts';
 import { AppLocation, locationProvider } from './location.ts';
 import { notificationsProvider } from './notifications.ts';
+import { ordersProvider } from './orders.ts';
 import { preferencesProvider } from './preferences.ts';
 import { MemoryPrefsBackend } from './prefs.ts';
 import {
@@ -19,7 +20,6 @@ import {
   exploreOutletsProvider,
   favouriteOutletsProvider,
   nearbyOutletsProvider,
-  ordersProvider,
   popularDishesProvider,
   searchProvider,
 } from './queries.ts';

@@ -1,13 +1,12 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { catalogApiProvider } from '@yumo/core/api/catalog-api.ts';
-import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { OutletCard } from '@yumo/core/models/catalog.ts';
 import { extrasApiProvider } from '@/data/customer-extras-api.ts';
 import type { ExploreFilters } from './explore-filters.ts';
 import { favouritesProvider } from './favourites.ts';
 import { locationProvider } from './location.ts';
-import { byId, fixed, forUser, serverData } from './server-data.ts';
+import { byId, fixed, serverData } from './server-data.ts';
 import { tasteProfileProvider } from './taste-profile.ts';
 import { exploreCuisineProvider, exploreFiltersProvider, vegOnlyProvider } from './values.ts';
 
@@ -19,15 +18,6 @@ function point(c: Container): Point {
   return l === null ? null : { lat: l.lat, lng: l.lng };
 }
 
-export const ordersProvider = forUser(
-  'orders',
-  [],
-  async (c) => (await c.read(customerApiProvider).orders()).items,
-);
-
-// Only screens that the router admits for signed-in users watch the order and invoice records.
-export const orderProvider = byId('order', (c, id) => c.read(extrasApiProvider).order(id));
-export const invoiceProvider = byId('invoice', (c, id) => c.read(customerApiProvider).invoice(id));
 export const menuProvider = byId('menu', (c, id) => c.read(catalogApiProvider).menu(id));
 export const scheduleSlotsProvider = byId('scheduleSlots', (c, id) =>
   c.read(catalogApiProvider).scheduleSlots(id),

@@ -82,10 +82,24 @@ export function fixed<T>(name: string, fetch: (c: Container) => Promise<T>) {
   return serverData(name, { watches: none, key: () => ({}), fetch: (c) => fetch(c) });
 }
 
-/** Watches a server resource from a view. */
+/** How often a watched resource loads again by itself (`refetchInterval`). */
+type Polling<T, K> = Pick<
+  UseQueryOptions<T, Error, T, ServerKey<K>>,
+  'refetchInterval' | 'refetchIntervalInBackground'
+>;
+
+/** Watches a server resource from a view; with `polling`, it loads again on its own while watched. */
 export function useServerData<K, T>(p: ServerData<void, K, T>): UseQueryResult<T, Error>;
-export function useServerData<A, K, T>(p: ServerData<A, K, T>, arg: A): UseQueryResult<T, Error>;
-export function useServerData<A, K, T>(p: ServerData<A, K, T>, arg?: A): UseQueryResult<T, Error> {
+export function useServerData<A, K, T>(
+  p: ServerData<A, K, T>,
+  arg: A,
+  polling?: Polling<T, K>,
+): UseQueryResult<T, Error>;
+export function useServerData<A, K, T>(
+  p: ServerData<A, K, T>,
+  arg?: A,
+  polling?: Polling<T, K>,
+): UseQueryResult<T, Error> {
   const c = useContainer();
   const subscribe = useCallback(
     (onChange: () => void) => {
@@ -99,7 +113,7 @@ export function useServerData<A, K, T>(p: ServerData<A, K, T>, arg?: A): UseQuer
   const keyText = useSyncExternalStore(subscribe, () => hashKey(p(c, arg as A).queryKey));
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key text stands for the watched values
   const options = useMemo(() => p(c, arg as A), [c, p, keyText]);
-  return useQuery(options, c.read(queryClientProvider));
+  return useQuery(polling ? { ...options, ...polling } : options, c.read(queryClientProvider));
 }
 
 /** Fetches a server resource outside a view (for flows that wait for fresh data). */

@@ -1,7 +1,7 @@
 import type { Container } from '@yumo/core/container.ts';
 import { cartProvider } from '@/state/cart-controller.ts';
 import { CheckoutPrefs, checkoutPrefsProvider, pendingCheckoutProvider } from '@/state/checkout-prefs.ts';
-import { ordersProvider } from '@/state/queries.ts';
+import { ordersProvider } from '@/state/orders.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
 
 /**

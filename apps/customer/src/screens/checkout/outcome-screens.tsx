@@ -8,11 +8,11 @@ import { cssColor, palette, ts } from '@/app/theme.ts';
 import { appPlatformProvider } from '@/app-root-platform.ts';
 import { useNav } from '@/router-nav.ts';
 import type { ProcessingArgs } from '@/state/processing-args.ts';
-import { orderProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { BackGuard } from './back-guard.tsx';
 import { orderStatusAction } from './order-status-action.ts';
 import './checkout.css';
+import { orderProvider } from '@/state/orders.ts';
 
 /** A column at least as tall as the page (so a spacer pushes the buttons down) that scrolls when taller. */
 function FillOrScroll({ children, className }: { children?: ReactNode; className?: string }) {

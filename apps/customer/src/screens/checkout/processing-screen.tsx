@@ -9,8 +9,8 @@ import { LinkText, OutlineBtn, PrimaryBtn, Spinner, toast } from '@/app/kit/inde
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { pendingCheckoutProvider } from '@/state/checkout-prefs.ts';
+import { ordersProvider } from '@/state/orders.ts';
 import type { ProcessingArgs } from '@/state/processing-args.ts';
-import { ordersProvider } from '@/state/queries.ts';
 import { quoteProvider } from '@/state/quote.ts';
 import { invalidateServerData } from '@/state/server-data.ts';
 import { openOutside } from '@/state/url-opener.ts';

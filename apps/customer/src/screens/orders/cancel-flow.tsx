@@ -2,26 +2,19 @@ import { ApiException } from '@yumo/core/api/api-exception.ts';
 import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import type { Container } from '@yumo/core/container.ts';
 import type { CancelQuote, CustomerOrder } from '@yumo/core/models/orders.ts';
-import { useEffect, useRef, useState } from 'react';
 import { ModalActions, showYModal, toast, toastError, useOverlayTitleId } from '@/app/kit/overlays.tsx';
 import { palette, ts } from '@/app/theme.ts';
-import { extrasApiProvider } from '@/data/customer-extras-api.ts';
-import { queryClientProvider } from '@/state/container.ts';
-import { settledWrite } from '@/state/lost-answer.ts';
+import { useCancelOrder } from '@/state/orders.ts';
 import { ProcessingArgs } from '@/state/processing-args.ts';
-import { orderProvider, ordersProvider } from '@/state/queries.ts';
-import { fetchServerData, invalidateServerData } from '@/state/server-data.ts';
 import { openOutside } from '@/state/url-opener.ts';
 import type { FlowContext } from './reorder.tsx';
 
 function CancelDialog({
-  c,
   pageId,
   order,
   quote,
   close,
 }: {
-  c: Container;
   pageId: string;
   order: CustomerOrder;
   quote: CancelQuote;
@@ -29,48 +22,8 @@ function CancelDialog({
 }) {
   const selfService = quote.mode === 'SELF_SERVICE';
   const refundable = quote.refundableMinor >= 1;
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const confirm = async () => {
-    if (busy) return;
-    setBusy(true);
-    // After a 409 the page reloads the order; a second confirm sends the reloaded version.
-    const latest = c.read(queryClientProvider).getQueryData<CustomerOrder>(orderProvider(c, pageId).queryKey);
-    const summary = (latest ?? order).detail.summary;
-    try {
-      if (selfService) {
-        // A cancel that went through before (its answer lost) is refused when sent again.
-        await settledWrite(
-          () => c.read(customerApiProvider).cancel(summary.id, summary.version),
-          async () =>
-            (await fetchServerData(c, orderProvider, pageId)).detail.summary.status === 'CANCELLED'
-              ? undefined
-              : null,
-          (err) => err.statusCode === 409,
-        );
-        toast('Order cancelled');
-      } else {
-        await c.read(extrasApiProvider).requestCancel(summary.id);
-        toast('Cancellation request sent to support');
-      }
-      void invalidateServerData(c, orderProvider, pageId);
-      void invalidateServerData(c, ordersProvider);
-      if (mounted.current) close();
-    } catch (err) {
-      if (!(err instanceof ApiException)) throw err;
-      if (mounted.current) setBusy(false);
-      // A refused cancel has read the order again already.
-      if (err.statusCode === 409 && !selfService) void invalidateServerData(c, orderProvider, pageId);
-      toastError(err);
-    }
-  };
+  const cancel = useCancelOrder(pageId);
+  const confirm = () => cancel.run({ order, selfService }, { onSuccess: close });
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
@@ -88,8 +41,8 @@ function CancelDialog({
         cancelLabel="Keep order"
         confirmLabel={selfService ? 'Cancel order' : 'Send request'}
         confirmColor={palette.danger}
-        busy={busy}
-        onConfirm={() => void confirm()}
+        busy={cancel.busy}
+        onConfirm={confirm}
       />
     </div>
   );
@@ -107,7 +60,7 @@ export async function _cancel(ctx: FlowContext, c: Container, pageId: string, or
   if (!ctx.mounted()) return;
   if (quote.mode !== 'SELF_SERVICE' && quote.mode !== 'REQUEST') return toast(quote.message);
   await showYModal((close) => (
-    <CancelDialog c={c} pageId={pageId} order={order} quote={quote} close={() => close()} />
+    <CancelDialog pageId={pageId} order={order} quote={quote} close={() => close()} />
   ));
 }
 

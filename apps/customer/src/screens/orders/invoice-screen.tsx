@@ -8,7 +8,7 @@ import { NoGlow, PageHeader, YCard } from '@/app/kit/layout.tsx';
 import { DashedLine, FoodMark } from '@/app/kit/marks.tsx';
 import { ErrorPanel, Shimmer } from '@/app/kit/states.tsx';
 import { type Color, cssColor, mono, palette, ts } from '@/app/theme.ts';
-import { invoiceProvider } from '@/state/queries.ts';
+import { invoiceProvider } from '@/state/orders.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 
 /** How the order was paid, in words. */

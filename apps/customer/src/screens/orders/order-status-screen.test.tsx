@@ -8,18 +8,11 @@ import { clock } from '@/app/formatters.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { queryClientProvider } from '@/state/container.ts';
 import { summaryJson } from '@/state/order-fixtures.ts';
+import { orderProvider, refreshMs } from '@/state/orders.ts';
 import { ProcessingArgs } from '@/state/processing-args.ts';
-import { orderProvider } from '@/state/queries.ts';
 import { type FakeRoutes, fakeServer, fakeSignIn, gate, testContainer } from '@/state/testing.ts';
 import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
-import {
-  heroChips,
-  heroText,
-  OrderStatusScreen,
-  refreshMs,
-  stepOf,
-  timelineRows,
-} from './order-status-screen.tsx';
+import { heroChips, heroText, OrderStatusScreen, stepOf, timelineRows } from './order-status-screen.tsx';
 
 const at = (hhmm: string) => `2026-03-05T${hhmm}:00`;
 const ev = (toStatus: string, hhmm = '19:00') => ({ toStatus, createdAt: at(hhmm) });
@@ -374,8 +367,11 @@ describe('OrderStatusScreen', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const { server } = await setup(serve({ status }));
     await screen.findByRole('heading', { name: 'Order #YM1001' });
-    await act(async () => vi.advanceTimersByTime(refreshMs * 2));
-    await vi.waitFor(() => expect(server.count('GET', '/orders/ord_1')).toBe(3));
+    const loads = () => server.count('GET', '/orders/ord_1');
+    for (const n of [2, 3]) {
+      await act(async () => vi.advanceTimersByTime(refreshMs));
+      await vi.waitFor(() => expect(loads()).toBe(n));
+    }
   });
 });
 

@@ -13,7 +13,7 @@ import { ErrorPanel, Shimmer } from '@/app/kit/states.tsx';
 import { type Color, cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { queryClientProvider } from '@/state/container.ts';
-import { orderProvider } from '@/state/queries.ts';
+import { liveOrder, orderProvider } from '@/state/orders.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { addressLabelWord } from '@/widgets/maps/label-word.ts';
 import { OrderRouteMapCard } from '@/widgets/maps/route-map-cards.tsx';
@@ -22,10 +22,6 @@ import { PullToRefresh, useShownError } from './pull-to-refresh.tsx';
 import { RefundCard } from './refund-card.tsx';
 import './order-status-screen.css';
 
-/** Milliseconds between reloads of an order that has not finished. */
-export const refreshMs = 10_000;
-
-const END_STATES: ReadonlySet<string> = new Set(['DELIVERED', 'CANCELLED', 'REJECTED']);
 const FAILED: ReadonlySet<string> = new Set(['CANCELLED', 'REJECTED', 'DELIVERY_FAILED']);
 const STEP_OF_STATUS: Readonly<Record<string, number>> = {
   PLACED: 0,
@@ -339,29 +335,14 @@ export function OrderStatusScreen({ id }: { id: string }) {
   const c = useContainer();
   const nav = useNav();
   const mounted = useMounted();
-  const order = useServerData(orderProvider, id);
+  const order = useServerData(orderProvider, id, liveOrder);
   const busy = useRef(false);
 
   useEffect(() => {
-    const client = c.read(queryClientProvider);
-    const key = orderProvider(c, id).queryKey;
-    let frame: number | null = null;
     // A cached order shows at once and is reloaded after the first frame.
-    if (client.getQueryData(key) !== undefined) {
-      frame = requestAnimationFrame(() => {
-        frame = null;
-        void invalidateServerData(c, orderProvider, id);
-      });
-    }
-    const timer = setInterval(() => {
-      const value = client.getQueryData<CustomerOrder>(key);
-      if (value && END_STATES.has(value.detail.summary.status)) return;
-      void invalidateServerData(c, orderProvider, id);
-    }, refreshMs);
-    return () => {
-      clearInterval(timer);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
+    if (c.read(queryClientProvider).getQueryData(orderProvider(c, id).queryKey) === undefined) return;
+    const frame = requestAnimationFrame(() => void invalidateServerData(c, orderProvider, id));
+    return () => cancelAnimationFrame(frame);
   }, [c, id]);
 
   const reload = () => void invalidateServerData(c, orderProvider, id);

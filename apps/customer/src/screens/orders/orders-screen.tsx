@@ -7,7 +7,7 @@ import { topInset } from '@/app/kit/layout.tsx';
 import { ErrorPanel, Shimmer, StatePanel } from '@/app/kit/states.tsx';
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { ordersProvider } from '@/state/queries.ts';
+import { ordersProvider } from '@/state/orders.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { SignInPrompt } from '@/widgets/sign-in/sign-in-prompt.tsx';
 import { OrderCard } from './order-card.tsx';

@@ -1,8 +1,6 @@
-import { customerApiProvider } from '@yumo/core/api/customer-api.ts';
 import { useContainer } from '@yumo/core/container-react.tsx';
 import type { CustomerOrder } from '@yumo/core/models/orders.ts';
 import { type ReactNode, useEffect, useState } from 'react';
-import { useBusyStep } from '@/app/hooks/busy-step.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { ChipBtn, PrimaryBtn } from '@/app/kit/buttons.tsx';
 import { useTextController, YTextArea } from '@/app/kit/inputs.tsx';
@@ -11,9 +9,8 @@ import { Press } from '@/app/kit/press.tsx';
 import { ErrorPanel, Spinner, StatePanel } from '@/app/kit/states.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { settledWrite } from '@/state/lost-answer.ts';
-import { orderProvider, ordersProvider } from '@/state/queries.ts';
-import { fetchServerData, invalidateServerData, useServerData } from '@/state/server-data.ts';
+import { orderProvider, useRateOrder } from '@/state/orders.ts';
+import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 
 type ScoreKey = 'rest' | 'food' | 'del';
 type Scores = Readonly<Record<ScoreKey, number>>;
@@ -91,8 +88,7 @@ function StarRow({
 }
 
 function RateForm({ id, order, onDone }: { id: string; order: CustomerOrder; onDone: () => void }) {
-  const c = useContainer();
-  const step = useBusyStep();
+  const rate = useRateOrder(id);
   const [scores, setScores] = useState<Scores>({ rest: 0, food: 0, del: 0 });
   const [tags, setTags] = useState<readonly string[]>([]);
   const comment = useTextController();
@@ -103,18 +99,10 @@ function RateForm({ id, order, onDone }: { id: string; order: CustomerOrder; onD
 
   const submit = () => {
     if (!ready) return;
-    void step.run(async () => {
-      // A rating that went through before (its answer lost) is refused when sent again.
-      await settledWrite(
-        () => c.read(customerApiProvider).review(id, reviewComment(scores, tags, comment.text), scores.rest),
-        async () =>
-          (await fetchServerData(c, orderProvider, id)).detail.reviewRating === null ? null : undefined,
-        (err) => err.statusCode === 409,
-      );
-      void invalidateServerData(c, orderProvider, id);
-      void invalidateServerData(c, ordersProvider);
-      if (step.mounted()) onDone();
-    });
+    rate.run(
+      { comment: reviewComment(scores, tags, comment.text), rating: scores.rest },
+      { onSuccess: onDone },
+    );
   };
 
   return (
@@ -155,7 +143,7 @@ function RateForm({ id, order, onDone }: { id: string; order: CustomerOrder; onD
         </div>
       </NoGlow>
       <BottomBar minBottom={16}>
-        <PrimaryBtn label="Submit review" enabled={ready} busy={step.busy} onTap={submit} />
+        <PrimaryBtn label="Submit review" enabled={ready} busy={rate.busy} onTap={submit} />
       </BottomBar>
     </>
   );

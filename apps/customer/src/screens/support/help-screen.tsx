@@ -11,12 +11,12 @@ import { BottomBar, NoGlow, PageHeader, YCard } from '@/app/kit/layout.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
-import { ordersProvider } from '@/state/queries.ts';
 import { useServerData } from '@/state/server-data.ts';
 import { ticketsProvider, useRaiseTicket } from '@/state/tickets.ts';
 import { artForOutletName } from '@/widgets/cart-actions/cart-actions.tsx';
 import { statusPill } from '@/widgets/order-status/status-pill.tsx';
 import './support.css';
+import { ordersProvider } from '@/state/orders.ts';
 
 /** The issue topics: the title is also the ticket's subject. */
 const helpTopics: readonly (readonly [title: string, category: string])[] = [

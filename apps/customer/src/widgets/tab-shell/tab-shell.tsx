@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette, sansFamily } from '@/app/theme.ts';
-import { nearbyOutletsProvider, ordersProvider, popularDishesProvider } from '@/state/queries.ts';
+import { nearbyOutletsProvider, popularDishesProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { CartBar } from '@/widgets/cart-actions/cart-bar.tsx';
 import './tab-shell.css';
+import { ordersProvider } from '@/state/orders.ts';
 
 /** The router's shell: the current branch, the branch pages (null until first shown) and the switch. */
 export type TabShellNav = {
