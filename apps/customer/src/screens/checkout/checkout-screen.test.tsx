@@ -8,6 +8,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { cartJson, lineJson, quoteJson } from '@/state/cart-fixtures.ts';
 import {
+  awaitingPaymentText,
+  codRefusedText,
+  deliveryInstructions,
+  noAddressText,
+  pricesChangedText,
+  timeRejectedText,
+} from '@/state/checkout.ts';
+import {
   CheckoutPrefs,
   checkoutPrefsProvider,
   pendingCheckoutKey,
@@ -28,15 +36,7 @@ import {
 } from '@/state/testing.ts';
 import { refusedLinkText, urlOpenerProvider } from '@/state/url-opener.ts';
 import { CheckoutScreen } from './checkout-screen.tsx';
-import {
-  awaitingPaymentText,
-  browserFailedText,
-  codRefusedText,
-  deliveryInstructions,
-  noAddressText,
-  pricesChangedText,
-  timeRejectedText,
-} from './place-order.ts';
+import { browserFailedText } from './place-order.ts';
 
 const home = new AppLocation('Home', 'Flat 4, Road 12, Banjara Hills', 17.41, 78.43, 'adr_1');
 
@@ -304,6 +304,26 @@ describe('placing an order', () => {
     g.open();
     await waitFor(() => expect(nav.go).toHaveBeenCalledWith('/placed/ORD1'));
     expect(checkouts()).toHaveLength(1);
+  });
+
+  it('a page left while its order is sent: the order still settles, and nothing navigates', async () => {
+    const g = gate();
+    const { c, nav, view, prefs } = await setup({
+      prefs: new CheckoutPrefs(null, null, 3000, 'Less spicy', 'cod'),
+      checkout: async () => {
+        await g.wait;
+        return placed;
+      },
+    });
+    await ready();
+    await userEvent.click(placeButton());
+    await waitFor(() => expect(c.read(pendingCheckoutProvider).getState().value).not.toBeNull());
+    view.unmount();
+    g.open();
+    await waitFor(() => expect(c.read(pendingCheckoutProvider).getState().value).toBeNull());
+    await waitFor(() => expect(prefs()).toEqual(new CheckoutPrefs(null, null, 0, '', 'cod')));
+    expect(nav.go).not.toHaveBeenCalled();
+    expect(nav.push).not.toHaveBeenCalled();
   });
 
   it('without a saved address only toasts; nothing is sent', async () => {

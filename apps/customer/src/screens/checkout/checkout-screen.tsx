@@ -115,12 +115,12 @@ export function CheckoutScreen({ retry = false }: { retry?: boolean }) {
   // An order sent without an answer (before a reload, say) may be why the cart is empty: ask for it.
   const resumed = useRef(false);
   useEffect(() => {
-    if (!emptied || placing || orderPlaced || !mounted() || !isCurrent()) return;
+    if (!emptied || placing || orderPlaced || !isCurrent()) return;
     if (pending !== null && !resumed.current) {
       resumed.current = true;
       void resume();
     } else if (!retry) nav.go('/cart');
-  }, [emptied, placing, orderPlaced, retry, mounted, nav, isCurrent, pending, resume]);
+  }, [emptied, placing, orderPlaced, retry, nav, isCurrent, pending, resume]);
 
   const openAddresses = async () => {
     if (location?.addressId != null) {

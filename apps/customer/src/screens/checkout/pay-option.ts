@@ -32,8 +32,3 @@ const [fallback] = payOptions as [PayOption];
 export function payOption(method: string): PayOption {
   return payOptions.find((o) => o.id === method) ?? fallback;
 }
-
-/** The method the server is sent for a stored option id. */
-export function serverMethod(method: string): 'COD' | 'ONLINE' {
-  return method === 'cod' ? 'COD' : 'ONLINE';
-}

@@ -8,6 +8,7 @@ import { useMounted } from '@/app/hooks/use-mounted.ts';
 import { LinkText, OutlineBtn, PrimaryBtn, Spinner, toast } from '@/app/kit/index.ts';
 import { palette, ts } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
+import { settleAfterOrder } from '@/state/checkout.ts';
 import { pendingCheckoutProvider } from '@/state/checkout-prefs.ts';
 import { ordersProvider } from '@/state/orders.ts';
 import type { ProcessingArgs } from '@/state/processing-args.ts';
@@ -17,7 +18,6 @@ import { openOutside } from '@/state/url-opener.ts';
 import { appLifecycleProvider } from './app-lifecycle.ts';
 import { BackGuard } from './back-guard.tsx';
 import { useIsCurrentPage } from './current-page.ts';
-import { settleAfterOrder } from './order-placed.ts';
 import { orderStatusAction } from './order-status-action.ts';
 import './checkout.css';
 
