@@ -512,8 +512,14 @@ test('signed in: profile, settings, privacy, inbox and addresses', async ({ page
  */
 async function tabTo(page: Page, target: Locator, limit = 250) {
   for (let i = 0; i < limit; i++) {
+    // A windowed row can be dropped between the count and the look at it.
     const there = (await target.count()) === 1;
-    if (there && (await target.evaluate((el) => el === document.activeElement))) return;
+    const focused =
+      there &&
+      (await target
+        .evaluate((el) => el === document.activeElement, null, { timeout: 1_000 })
+        .catch(() => false));
+    if (focused) return;
     await page.keyboard.press('Tab');
   }
   throw new Error(`Tab never reached ${target}`);
@@ -545,6 +551,8 @@ test('with the keyboard alone a customer goes from home to a placed cash order',
     }),
   });
   await page.goto('/home');
+  // Tab reaches nothing while the splash still covers the page drawn beneath it.
+  await atRest(page);
   const focused = page.locator(':focus');
 
   await tabTo(page, page.getByRole('button', { name: /^Nizam Dum Biryani House, / }));
