@@ -147,10 +147,10 @@ const ProcessingScreen = lazyScreen(() =>
   import('./screens/checkout/processing-screen.tsx').then((m) => m.ProcessingScreen),
 );
 const OrderPlacedScreen = lazyScreen(() =>
-  import('./screens/checkout/outcome-screens.tsx').then((m) => m.OrderPlacedScreen),
+  import('./screens/checkout/order-placed-screen.tsx').then((m) => m.OrderPlacedScreen),
 );
 const PaymentFailedScreen = lazyScreen(() =>
-  import('./screens/checkout/outcome-screens.tsx').then((m) => m.PaymentFailedScreen),
+  import('./screens/checkout/payment-failed-screen.tsx').then((m) => m.PaymentFailedScreen),
 );
 
 type Prefetch<A> = { readonly prefetch: (c: Container, arg: A) => Promise<void> };

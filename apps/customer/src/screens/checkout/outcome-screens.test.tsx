@@ -7,7 +7,8 @@ import { type AppPlatform, appPlatformProvider } from '@/app-root-platform.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { type FakeAnswer, fakeServer, fakeSignIn, settled, testContainer } from '@/state/testing.ts';
 import { paymentArgs } from './checkout-fixtures.ts';
-import { OrderPlacedScreen, PaymentFailedScreen } from './outcome-screens.tsx';
+import { OrderPlacedScreen } from './order-placed-screen.tsx';
+import { PaymentFailedScreen } from './payment-failed-screen.tsx';
 
 const args = paymentArgs;
 
