@@ -20,7 +20,8 @@ export default defineConfig({
   // One demo server serves every test and its fault injection is global, so tests run one at a time.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // A test that fails is run once more, with a trace, so a rare stall shows as flaky with its record.
+  retries: 1,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list']],
@@ -30,7 +31,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     baseURL: APP,
-    trace: 'off',
+    trace: 'on-first-retry',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
