@@ -21,7 +21,6 @@ export function serverLineKey(
   return `${menuItemId}|${variantId ?? ''}|${sortedIds(optionIds)}|${instructions ?? ''}`;
 }
 
-/** One line of the cart kept on the device. */
 /** The fields of one guest cart line. */
 export type GuestLineFields = {
   readonly id: string;
@@ -37,6 +36,7 @@ export type GuestLineFields = {
   readonly instructions: string | null;
 };
 
+/** One line of the cart kept on the device. */
 export class GuestLine {
   readonly id: string;
   readonly menuItemId: string;
