@@ -124,6 +124,8 @@ export function WindowedList<T>({
     },
     gap,
     overscan,
+    // Items coming into view are built in a task of their own, not inside the scroll event's frame.
+    useFlushSync: false,
     scrollMargin: margin,
     initialRect: screenRect(),
     observeElementRect: watchSize,

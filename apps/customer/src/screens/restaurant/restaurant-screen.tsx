@@ -286,11 +286,6 @@ function Skeleton({ rootRef }: { rootRef: (el: HTMLDivElement | null) => void })
   );
 }
 
-/** Pixels of the top safe-area inset, read from a probe element of that height. */
-function useTopInsetPx(probe: RefObject<HTMLDivElement | null>): () => number {
-  return () => probe.current?.offsetHeight ?? 47;
-}
-
 /**
  * The laid-out height of an element, kept by a resize observer so that a scroll event does not make
  * the browser lay the page out to answer it; read directly where there is no observer. Null while
@@ -355,7 +350,8 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   const headerKey = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const probe = useRef<HTMLDivElement>(null);
-  const topInsetPx = useTopInsetPx(probe);
+  // Pixels of the top safe-area inset, from a probe element of that height.
+  const topInsetPx = useHeight(probe);
 
   const detail = detailQ.data;
   const menu = menuQ.data;
@@ -368,7 +364,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   const onScroll = (offset: number) => {
     const height = headerHeight();
     if (height === null) return;
-    const next = offset >= pinOffset(height, topInsetPx());
+    const next = offset >= pinOffset(height, topInsetPx() ?? 47);
     setPinned((was) => (was === next ? was : next));
   };
 
