@@ -40,16 +40,18 @@ describe('focusPage', () => {
     expect(h1.tabIndex).toBe(-1);
   });
 
-  it('waits for a page still loading, then focuses its heading', () => {
+  it('waits for a page still loading, then focuses its heading once it has been drawn', async () => {
     const page = layer('<div class="y-shimmer"></div>');
     focusPage(page);
     expect(document.activeElement).toBe(document.body);
     act(() => {
       page.innerHTML = '<h1>Hitec Brew Lab</h1>';
     });
-    return Promise.resolve().then(() => {
-      expect(document.activeElement).toBe(page.querySelector('h1'));
-    });
+    await Promise.resolve();
+    // not in the task that brought the title: focusing there would lay the new page out at once
+    expect(document.activeElement).toBe(document.body);
+    await act(() => vi.advanceTimersByTimeAsync(50));
+    expect(document.activeElement).toBe(page.querySelector('h1'));
   });
 
   it.each([

@@ -15,6 +15,22 @@ export function pageFocusTarget(layer: HTMLElement): HTMLElement | null {
   );
 }
 
+/** Runs `task` in a task of its own once the browser has drawn its next frame. */
+function afterNextFrame(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(task, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function focusOn(el: HTMLElement): boolean {
   if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
   el.dataset.pageFocus = '';
@@ -40,14 +56,22 @@ export function focusPage(layer: HTMLElement, waitMs = 2000): () => void {
     return target !== null && focusOn(target);
   };
   if (attempt()) return () => {};
+  // A title that comes with new content is focused once that content has been drawn: focusing it in
+  // the same task would make the browser lay the new content out there and then.
+  let later: (() => void) | null = null;
   const observer = new MutationObserver(() => {
-    if (attempt()) stop();
+    if (later || pageFocusTarget(layer) === null) return;
+    later = afterNextFrame(() => {
+      later = null;
+      if (attempt()) stop();
+    });
   });
   const timer = setTimeout(() => {
     stop();
     if (!settledInside()) focusOn(pageOf(layer));
   }, waitMs);
   const stop = () => {
+    later?.();
     observer.disconnect();
     clearTimeout(timer);
   };
