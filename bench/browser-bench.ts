@@ -30,6 +30,8 @@ const api = `http://127.0.0.1:${ports.api}`;
 const releaseApi = 'https://api.yumo.invalid';
 const longMenuOutlet = 'hitec-brew-lab-madhapur';
 const runs = Number(process.env.BENCH_RUNS ?? 5);
+/** Taps a figure of "Add" takes. */
+const addTaps = Number(process.env.BENCH_ADD_TAPS ?? 25);
 /** BENCH_ONLY=hero,menu runs some figures alone. */
 const only = process.env.BENCH_ONLY?.split(',') ?? null;
 const wanted = (name: string) => only === null || only.includes(name);
@@ -45,6 +47,8 @@ setTimeout(() => {
 type Probe = {
   longTasks: { start: number; duration: number }[];
   tapAt: number;
+  /** When the finger last lifted (the pointerup a press acts on). */
+  liftAt: number;
   vtUpdates: number;
   vtTimeouts: number;
   boot: { splashGoneAt: number; cardsAt: number };
@@ -67,15 +71,16 @@ function installProbe(prefs: Record<string, string>): void {
     sessionStorage.setItem('bench-seeded', '1');
     for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }
-  const afterPaint = (then: (at: number) => void) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => then(performance.now());
-      ch.port2.postMessage(null);
-    });
+  // Called from an animation frame callback: the message runs once that frame has been painted.
+  const afterPaint = (then: (at: number) => void) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => then(performance.now());
+    ch.port2.postMessage(null);
+  };
   const probe: Probe = {
     longTasks: [],
     tapAt: 0,
+    liftAt: 0,
     vtUpdates: 0,
     vtTimeouts: 0,
     boot: { splashGoneAt: 0, cardsAt: 0 },
@@ -116,6 +121,7 @@ function installProbe(prefs: Record<string, string>): void {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('click', (e) => (probe.tapAt = e.timeStamp), true);
+  addEventListener('pointerup', (e) => (probe.liftAt = e.timeStamp), true);
   const start = (document as { startViewTransition?: (cb: () => unknown) => ViewTransition })
     .startViewTransition;
   if (typeof start === 'function') {
@@ -165,7 +171,10 @@ async function buildApp(mode: string, outDir: string, apiBase: string): Promise<
   });
 }
 
-/** A page that renders one orange screen with React 19, built by the same Vite. */
+/**
+ * A page that renders one orange screen with React 19, built by the same Vite, and a counter that
+ * a tap raises: the least any page can take for a tap.
+ */
 async function buildBare(dir: string, outDir: string): Promise<void> {
   mkdirSync(join(dir, 'src'), { recursive: true });
   writeFileSync(
@@ -174,9 +183,15 @@ async function buildBare(dir: string, outDir: string): Promise<void> {
   );
   writeFileSync(
     join(dir, 'src/main.tsx'),
-    `import { createRoot } from 'react-dom/client';
+    `import { useState } from 'react';
+import { createRoot } from 'react-dom/client';
+function Counter() {
+  const [n, setN] = useState(0);
+  const label = \`View cart, \${n} item\${n === 1 ? '' : 's'}\`;
+  return <div role="button" aria-label={label} onPointerUp={() => setN(n + 1)} style={{ position: 'absolute', left: 16, right: 16, bottom: 28, height: 56, font: '800 15px sans-serif' }}>{label}</div>;
+}
 createRoot(document.getElementById('root')!).render(
-  <div style={{ position: 'fixed', inset: 0, background: '#ff6b35', color: '#fff', display: 'grid', placeItems: 'center', font: '800 40px sans-serif' }}>yumo</div>,
+  <div style={{ position: 'fixed', inset: 0, background: '#ff6b35', color: '#fff', display: 'grid', placeItems: 'center', font: '800 40px sans-serif' }}>yumo<Counter /></div>,
 );
 `,
   );
@@ -267,13 +282,36 @@ async function watchFrame(page: Page, test: (top: Element | null) => boolean, ch
   );
 }
 
-async function frameAfterTap(page: Page): Promise<{ ms: number; blankMs: number; blankFrames: number }> {
-  return page.evaluate(async () => {
+async function frameAfterTap(
+  page: Page,
+  from: 'tap' | 'lift' = 'tap',
+): Promise<{ ms: number; blankMs: number; blankFrames: number }> {
+  return page.evaluate(async (from) => {
     const b = window.__bench;
     const r = await b.pending;
     if (!r) throw new Error('nothing watched');
-    return { ms: r.at - b.tapAt, blankMs: r.blankMs, blankFrames: r.blankFrames };
-  });
+    return {
+      ms: r.at - (from === 'lift' ? b.liftAt : b.tapAt),
+      blankMs: r.blankMs,
+      blankFrames: r.blankFrames,
+    };
+  }, from);
+}
+
+/**
+ * A finger's tap at the middle of what `target` finds, sent straight to the browser: down, held
+ * for `holdMs` as a finger rests, then lifted. Playwright's own tap sends both at once and first
+ * checks, inside the page's event handling, that the touch reaches its target.
+ */
+async function fingerTap(s: Session, target: ReturnType<Page['locator']>, holdMs = 80): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  await s.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await s.page.waitForTimeout(holdMs);
+  await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 const median = (xs: number[]) => {
@@ -561,7 +599,11 @@ async function firstVisits(demo: string): Promise<void> {
 }
 
 async function addLatency(demo: string): Promise<void> {
-  for (const rate of [1, 4]) {
+  for (const [rate, finger] of [
+    [1, true],
+    [4, true],
+    [4, false],
+  ] as const) {
     const s = await open(demo);
     await homeShown(s.page);
     await s.page.evaluate((slug) => window.yumoNav?.push(`/restaurant/${slug}`), longMenuOutlet);
@@ -572,7 +614,7 @@ async function addLatency(demo: string): Promise<void> {
     const names = await simple.locator('h3').allTextContents();
     const samples: number[] = [];
     let count = 0;
-    for (let i = 0; samples.length < 25; i++) {
+    for (let i = 0; samples.length < addTaps; i++) {
       const name = names[i % names.length] ?? '';
       const first = i < names.length;
       count += 1;
@@ -585,15 +627,54 @@ async function addLatency(demo: string): Promise<void> {
         false,
       );
       const label = first ? `Add ${name}` : `Add one more ${name}`;
-      await s.page.getByRole('button', { name: label, exact: true }).first().tap();
-      samples.push((await frameAfterTap(s.page)).ms);
+      const button = s.page.getByRole('button', { name: label, exact: true }).first();
+      if (finger) {
+        await fingerTap(s, button);
+        // The figure is taken in the page; asking for it at once would run the harness's own
+        // script there while the page answers the tap.
+        await s.page.waitForTimeout(400);
+        samples.push((await frameAfterTap(s.page, 'lift')).ms);
+      } else {
+        await button.tap();
+        samples.push((await frameAfterTap(s.page)).ms);
+      }
       await s.page.waitForTimeout(150);
     }
     await s.context.close();
+    if (process.env.BENCH_DUMP)
+      console.log(`    ${rate}x ${finger}: ${samples.map((x) => Math.round(x)).join(' ')}`);
     const figure = `p95 ${ms(pct(samples, 95))}, median ${ms(median(samples))}`;
-    if (rate > 1) report(`tap "Add" -> cart bar shows the count, ${rate}x CPU`, figure, 'p95 <= 100 ms');
+    if (!finger) notes.push(`tap "Add" at ${rate}x, Playwright's tap, from the touch's start: ${figure}`);
+    else if (rate > 1) report(`tap "Add" -> cart bar shows the count, ${rate}x CPU`, figure, 'p95 <= 100 ms');
     else notes.push(`tap "Add" at no throttle: ${figure}`);
   }
+}
+
+/** The same finger taps on the bare page's counter: what the browser and the harness take by themselves. */
+async function tapFloor(bare: string): Promise<void> {
+  const s = await open(bare);
+  await s.page.goto('/');
+  await s.page.getByRole('button').waitFor();
+  await throttle(s, 4);
+  const samples: number[] = [];
+  for (let count = 1; samples.length < addTaps; count++) {
+    const want = `View cart, ${count} item${count === 1 ? '' : 's'}`;
+    await watchFrame(
+      s.page,
+      new Function('top', `return document.querySelector('[aria-label="${want}"]') != null;`) as (
+        top: Element | null,
+      ) => boolean,
+      false,
+    );
+    await fingerTap(s, s.page.getByRole('button'));
+    await s.page.waitForTimeout(400);
+    samples.push((await frameAfterTap(s.page, 'lift')).ms);
+    await s.page.waitForTimeout(150);
+  }
+  await s.context.close();
+  notes.push(
+    `a tap on the bare page's counter at 4x: p95 ${ms(pct(samples, 95))}, median ${ms(median(samples))}`,
+  );
 }
 
 async function heapCycles(demo: string): Promise<void> {
@@ -686,6 +767,7 @@ try {
     ['menu', () => longMenu(demo)],
     ['visits', () => firstVisits(demo)],
     ['add', () => addLatency(demo)],
+    ['add', () => tapFloor(`http://127.0.0.1:${ports.bare}`)],
     ['heap', () => heapCycles(demo)],
   ];
   for (const [name, run] of figures) if (wanted(name)) await run();

@@ -1,5 +1,6 @@
 export { BackBtn, ChipBtn, LinkText, OutlineBtn, PrimaryBtn } from './buttons.tsx';
 export { ChoiceDialog } from './choice-dialog.tsx';
+export { afterFrame } from './frames.ts';
 export { CheckSquare, RadioDot, Toggle } from './indicators.tsx';
 export {
   FieldError,

@@ -6,6 +6,7 @@ import {
   type Virtualizer,
 } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { afterFrame } from './frames.ts';
 import { Stagger } from './motion.tsx';
 
 export interface WindowedListProps<T> {
@@ -36,15 +37,6 @@ const screenRect = (): Rect => {
   screen ??= { width: window.innerWidth || 390, height: window.innerHeight || 844 };
   return screen;
 };
-
-function afterFrame(task: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    const t = setTimeout(task, 0);
-    return () => clearTimeout(t);
-  }
-  const f = requestAnimationFrame(task);
-  return () => cancelAnimationFrame(f);
-}
 
 function scrollParent(el: HTMLElement | null): HTMLElement | null {
   for (let p = el?.parentElement; p; p = p.parentElement) {

@@ -1,5 +1,6 @@
 import { ApiException } from '@yumo/core/api/api-exception.ts';
 import type { Container } from '@yumo/core/container.ts';
+import { useWatch } from '@yumo/core/container-react.tsx';
 import type { Cart } from '@yumo/core/models/cart.ts';
 import type { MenuItem, OutletCard, OutletDetail } from '@yumo/core/models/catalog.ts';
 import { formatMoney } from '@yumo/core/money.ts';
@@ -12,6 +13,7 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { FoodArt } from '@/app/food-art.tsx';
 import { clock, count, OutletCardView } from '@/app/formatters.ts';
@@ -38,13 +40,13 @@ import {
 import { cssColor, palette, ts } from '@/app/theme.ts';
 import { appPlatformProvider } from '@/app-root-platform.ts';
 import { cartProvider } from '@/state/cart-controller.ts';
-import { useCart } from '@/state/hooks.ts';
 import { menuProvider, outletDetailProvider } from '@/state/queries.ts';
 import { invalidateServerData, useServerData } from '@/state/server-data.ts';
 import { addToCart, CartBar, showItemSheet, useViewContext } from '@/widgets/cart-actions/index.ts';
 import { FavHeart } from '@/widgets/fav-heart/fav-heart.tsx';
 import { OutletMapCard } from '@/widgets/maps/route-map-cards.tsx';
 import { heroCover, outletHeroTag } from '@/widgets/outlet-cards/open-outlet.ts';
+import { BusyDishes } from './busy-dishes.ts';
 import { cartForOutlet, menuCategories, pinOffset, qtyOf, shownItems } from './restaurant-menu.ts';
 import './restaurant-screen.css';
 
@@ -167,6 +169,15 @@ const MenuHeader = memo(function MenuHeader({
 type MenuRowProps = {
   item: MenuItem;
   art: string;
+  outletId: string;
+  busyDishes: BusyDishes;
+  onAdd: () => void;
+  onMinus: () => void;
+  onPlus: () => void;
+};
+
+type AddControlProps = {
+  item: MenuItem;
   qty: number;
   busy: boolean;
   onAdd: () => void;
@@ -174,7 +185,7 @@ type MenuRowProps = {
   onPlus: () => void;
 };
 
-function AddControl({ item, qty, busy, onAdd, onMinus, onPlus }: Omit<MenuRowProps, 'art'>) {
+function AddControl({ item, qty, busy, onAdd, onMinus, onPlus }: AddControlProps) {
   if (!item.isAvailable) {
     return <div className="y-rest-add y-rest-unavailable y-rest-unavailable-text">Unavailable</div>;
   }
@@ -210,9 +221,19 @@ function AddControl({ item, qty, busy, onAdd, onMinus, onPlus }: Omit<MenuRowPro
   );
 }
 
-// A change of the cart draws again only the rows whose quantity or busy mark changed.
-const MenuRow = memo(function MenuRow(props: MenuRowProps) {
-  const { item, art } = props;
+// Each row watches its own dish's quantity and busy mark: a change of the cart draws again only the
+// rows whose quantity changed, and the cart bar, not the whole page.
+const MenuRow = memo(function MenuRow({
+  item,
+  art,
+  outletId,
+  busyDishes,
+  onAdd,
+  onMinus,
+  onPlus,
+}: MenuRowProps) {
+  const qty = useWatch(cartProvider, (s) => qtyOf(cartForOutlet(s.data, outletId), item.id));
+  const busy = useSyncExternalStore(busyDishes.subscribe, () => busyDishes.shown(item.id));
   return (
     <div className="y-rest-row" data-testid={`menu-row-${item.id}`}>
       <div className="y-rest-dish-main">
@@ -234,7 +255,7 @@ const MenuRow = memo(function MenuRow(props: MenuRowProps) {
           />
         </div>
         <div className="y-rest-add-slot">
-          <AddControl {...props} />
+          <AddControl item={item} qty={qty} busy={busy} onAdd={onAdd} onMinus={onMinus} onPlus={onPlus} />
         </div>
         {item.isAvailable && item.needsCustomisation ? (
           <div className="y-rest-customisable">Customisable</div>
@@ -338,13 +359,11 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   const c = ctx.c;
   const detailQ = useServerData(outletDetailProvider, slug);
   const menuQ = useServerData(menuProvider, slug);
-  const cartState = useCart();
 
   const [category, setCategory] = useState('All');
   const [vegOnly, setVegOnly] = useState(false);
   const [pinned, setPinned] = useState(false);
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
-  const busyNow = useRef(new Set<string>());
+  const busyDishes = useRef(new BusyDishes()).current;
   // The page's root element in whichever state it shows; the status icons watch its route layer.
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const headerKey = useRef<HTMLDivElement>(null);
@@ -369,17 +388,14 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   };
 
   const run = async (id: string, action: () => Promise<unknown>) => {
-    if (busyNow.current.has(id)) return;
-    busyNow.current.add(id);
-    setBusy(new Set(busyNow.current));
+    if (!busyDishes.take(id)) return;
     try {
       await action();
     } catch (err) {
       if (!(err instanceof ApiException)) throw err;
       toastError(err);
     } finally {
-      busyNow.current.delete(id);
-      if (ctx.mounted) setBusy(new Set(busyNow.current));
+      busyDishes.drop(id);
     }
   };
 
@@ -425,18 +441,17 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   const categories = useMemo(() => (menu ? menuCategories(menu) : []), [menu]);
   const items = useMemo(() => (menu ? shownItems(menu, category, vegOnly) : []), [menu, category, vegOnly]);
   const toggleVeg = useCallback(() => setVegOnly((v) => !v), []);
-  const cart = cartForOutlet(cartState.data, detail?.card.id ?? '');
 
   // One set of handlers per dish for the page's life, acting on what the page shows at the tap.
-  const latest = useRef({ detail, cart, onAdd, onStep });
-  latest.current = { detail, cart, onAdd, onStep };
+  const latest = useRef({ detail, onAdd, onStep });
+  latest.current = { detail, onAdd, onStep };
   const handlers = useRef(new Map<string, RowHandlers>());
   const handlersOf = (item: MenuItem): RowHandlers => {
     const had = handlers.current.get(item.id);
     if (had?.item === item) return had;
     const act = (f: (d: OutletDetail, cart: Cart | null) => void) => () => {
-      const now = latest.current;
-      if (now.detail) f(now.detail, now.cart);
+      const d = latest.current.detail;
+      if (d) f(d, cartForOutlet(c.read(cartProvider).getState().data, d.card.id));
     };
     const made = {
       item,
@@ -511,8 +526,8 @@ export function RestaurantScreen({ slug }: { slug: string }) {
                     <MenuRow
                       item={item}
                       art={art}
-                      qty={qtyOf(cart, item.id)}
-                      busy={busy.has(item.id)}
+                      outletId={detail.card.id}
+                      busyDishes={busyDishes}
                       onAdd={onAdd}
                       onMinus={onMinus}
                       onPlus={onPlus}
