@@ -1,4 +1,5 @@
-import L from 'leaflet';
+/// <reference path="./leaflet-esm.d.ts" />
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import 'leaflet/dist/leaflet.css';
 import './yumo-map.css';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
