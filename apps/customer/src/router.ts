@@ -1,5 +1,6 @@
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { type Container, provider } from '@yumo/core/container.ts';
+import { loadFontFaces } from './app/font-faces.ts';
 import { createBrowserHistory, createMemoryHistory } from './app-history.ts';
 import { AppRouter, noLoads, type PageLoads, whenIdle, whenSettled } from './page-stack.ts';
 import { type RouteRow, routeTable } from './route-table.tsx';
@@ -60,6 +61,16 @@ export function createAppRouter(c: Container, options: RouterOptions = {}): AppR
       .subscribe((next, prev) => (next.value === null) !== (prev.value === null) && refresh()),
   );
   startAhead();
+  // Once start-up has shown its first page, the font faces no page has used yet load while idle.
+  if (!options.memory) {
+    const stop = app.stack.subscribe(({ entries }) => {
+      const top = entries.at(-1);
+      if (!top || top.location.pathname === '/splash') return;
+      stop();
+      loadFontFaces(whenIdle);
+    });
+    app.addStop(stop);
+  }
   return app;
 }
 
