@@ -2,7 +2,7 @@ import { authProvider } from '@yumo/core/auth/providers.ts';
 import type { Container } from '@yumo/core/container.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryHistory } from './app-history.ts';
-import { AppRouter, type PageLoads } from './page-stack.ts';
+import { AppRouter, noLoads, type PageLoads } from './page-stack.ts';
 import type { RouteRow } from './route-table.tsx';
 import { createAppRouter } from './router.ts';
 import type { RedirectState } from './router-redirect.ts';
@@ -332,6 +332,26 @@ describe('loading pages ahead', () => {
     expect(server.count('GET', '/outlets')).toBe(1);
   });
 
+  it("a push loads the page's code with the tap, and leaves what it draws after its first frame", async () => {
+    const code = { preload: vi.fn(async () => undefined) };
+    const later = { preload: vi.fn(async () => undefined) };
+    const rows: RouteRow[] = [
+      { path: '/home', page: 'plain', tab: 0, build: () => null },
+      { path: '/restaurant/:slug', page: 'plain', code: [code], laterCode: [later], build: () => null },
+    ];
+    const app = new AppRouter(
+      createMemoryHistory(['/home']),
+      rows,
+      () => ({ ...signedOutAt }),
+      true,
+      noLoads,
+    );
+    app.push('/restaurant/dosa-hut');
+    await flush();
+    expect(code.preload).toHaveBeenCalledTimes(1);
+    expect(later.preload).not.toHaveBeenCalled();
+  });
+
   it('loads the code of the pages usually opened next while idle, one after another', async () => {
     const idle: (() => void)[] = [];
     const loaded: string[] = [];
@@ -342,7 +362,7 @@ describe('loading pages ahead', () => {
     });
     const rows: RouteRow[] = [
       { path: '/home', page: 'plain', tab: 0, next: ['/a', '/b'], build: () => null },
-      { path: '/a', page: 'plain', code: [code('a')], build: () => null },
+      { path: '/a', page: 'plain', code: [code('a')], laterCode: [code('a map')], build: () => null },
       { path: '/b', page: 'plain', code: [code('b')], next: ['/home'], build: () => null },
     ];
     const memory = createMemoryHistory(['/home']);
@@ -358,6 +378,9 @@ describe('loading pages ahead', () => {
     expect(loaded).toEqual(['a']);
     idle.shift()?.();
     await flush();
-    expect(loaded).toEqual(['a', 'b']);
+    expect(loaded).toEqual(['a', 'a map']);
+    idle.shift()?.();
+    await flush();
+    expect(loaded).toEqual(['a', 'a map', 'b']);
   });
 });

@@ -204,7 +204,10 @@ export class AppRouter implements AppNav {
   private preloadNext(location: Location): void {
     const next = this.match(location)?.row.next;
     if (!next?.length) return;
-    const code = next.flatMap((path) => this.rows.find((r) => r.path === path)?.code ?? []);
+    const code = next.flatMap((path) => {
+      const row = this.rows.find((r) => r.path === path);
+      return [...(row?.code ?? []), ...(row?.laterCode ?? [])];
+    });
     const step = () => {
       const screen = code.shift();
       if (screen) void screen.preload().then(() => this.loads.whenIdle(step));

@@ -45,6 +45,11 @@ export type RouteRow = {
   readonly redirect?: (args: RouteArgs) => string | null;
   /** The screens whose code the page is drawn with, loaded ahead by `AppRouter.preload`. */
   readonly code?: readonly Preloadable[];
+  /**
+   * Code the page draws only after its first frame (a small map): left out of the tap that opens the
+   * page, so it does not hold up that frame, and loaded ahead with `code` while the app is idle.
+   */
+  readonly laterCode?: readonly Preloadable[];
   /** The server data the page shows first, fetched on the tap that opens it. */
   readonly prefetch?: (c: Container, args: RouteArgs) => readonly Promise<void>[];
   /** Paths of the pages usually opened from this one; their code loads while the app is idle here. */
@@ -269,7 +274,8 @@ export const routeTable: readonly RouteRow[] = [
   {
     path: '/restaurant/:slug',
     page: 'fadeSlide',
-    code: [RestaurantScreen, yumoMapCode],
+    code: [RestaurantScreen],
+    laterCode: [yumoMapCode],
     prefetch: fetchesFor('slug', outletDetailProvider, menuProvider),
     next: ['/cart'],
     build: ({ params }) => <RestaurantScreen slug={params.slug ?? ''} />,
@@ -277,7 +283,8 @@ export const routeTable: readonly RouteRow[] = [
   {
     path: '/orders/:id',
     page: 'fadeSlide',
-    code: [OrderStatusScreen, yumoMapCode],
+    code: [OrderStatusScreen],
+    laterCode: [yumoMapCode],
     prefetch: fetchesFor('id', orderProvider),
     next: ['/orders/:id/invoice', '/orders/:id/rate', '/help'],
     build: ({ params }) => <OrderStatusScreen id={params.id ?? ''} />,
