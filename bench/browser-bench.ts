@@ -367,20 +367,34 @@ async function bytesBeforeHome(origin: string, outDir: string, label: string): P
     if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
   });
   await homeShown(s.page);
+  // Only what was asked for before the cards were painted: the code of likely next pages comes after.
+  const before = new Set(
+    await s.page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= window.__bench.boot.cardsAt)
+        .map((e) => new URL(e.name).pathname),
+    ),
+  );
   await s.context.close();
+  const late = [...scripts].filter((path) => !before.has(path));
+  for (const path of late) scripts.delete(path);
   let gz = 0;
   let raw = 0;
   for (const path of scripts) {
     const body = readFileSync(join(outDir, path));
     raw += body.length;
     gz += gzipSync(body).length;
+    if (process.env.BENCH_DUMP) console.log(`    ${path} ${(gzipSync(body).length / 1024).toFixed(1)} KB`);
   }
   report(
     `JS loaded before home shows its cards (${label}, gzip)`,
     `${(gz / 1024).toFixed(1)} KB`,
     '<= 150 KB',
   );
-  notes.push(`${label}: ${scripts.size} scripts, ${(raw / 1024).toFixed(0)} KB minified before home's cards`);
+  notes.push(
+    `${label}: ${scripts.size} scripts, ${(raw / 1024).toFixed(0)} KB minified before home's cards (${late.length} more asked for after them)`,
+  );
 }
 
 async function firstPaint(origin: string, rate: number): Promise<number> {

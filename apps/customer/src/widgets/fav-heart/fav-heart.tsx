@@ -1,6 +1,6 @@
 import { useWatch } from '@yumo/core/container-react.tsx';
 import { Ic, YIcon } from '@/app/icons.tsx';
-import { Press } from '@/app/kit/index.ts';
+import { Press } from '@/app/kit/press.tsx';
 import { palette } from '@/app/theme.ts';
 import { favouritesProvider, useToggleFavourite } from '@/state/favourites.ts';
 

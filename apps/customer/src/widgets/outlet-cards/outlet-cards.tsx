@@ -1,7 +1,8 @@
 import type { OutletCard } from '@yumo/core/models/catalog.ts';
 import { FoodArt } from '@/app/food-art.tsx';
 import { count, DOT, OutletCardView } from '@/app/formatters.ts';
-import { Press, RatingBadge } from '@/app/kit/index.ts';
+import { RatingBadge } from '@/app/kit/marks.tsx';
+import { Press } from '@/app/kit/press.tsx';
 import { cssColor, palette } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { FavHeart } from '@/widgets/fav-heart/fav-heart.tsx';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { reduceMotion } from '@/app/kit/index.ts';
+import { reduceMotion } from '@/app/kit/motion.tsx';
 import { useNav } from '@/router-nav.ts';
 import { heroStyle, openOutlet, outletHeroTag, outletPath } from './open-outlet.ts';
 
