@@ -1,3 +1,5 @@
+import { afterFrame } from '@/app/kit/frames.ts';
+
 /**
  * Where a screen reader should land when a page comes to the top of the stack: the page's title
  * (its h1). For the tab shell, the page of the current tab is the page.
@@ -18,15 +20,11 @@ export function pageFocusTarget(layer: HTMLElement): HTMLElement | null {
 /** Runs `task` in a task of its own once the browser has drawn its next frame. */
 function afterNextFrame(task: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
+  const cancelFrame = afterFrame(() => {
     timer = setTimeout(task, 0);
   });
   return () => {
-    cancelAnimationFrame(frame);
+    cancelFrame();
     clearTimeout(timer);
   };
 }
