@@ -42,4 +42,4 @@ export {
 } from './overlays.tsx';
 export { Press } from './press.tsx';
 export { ErrorPanel, Shimmer, Spinner, StatePanel } from './states.tsx';
-export { WindowedList, type WindowedListProps } from './windowed-list.tsx';
+export { screenRect, WindowedList, type WindowedListProps } from './windowed-list.tsx';

@@ -51,6 +51,14 @@ describe('WindowedList', () => {
     expect(shown().length).toBeLessThan(15);
   });
 
+  it('builds only the rows in view for its first frame, and the rows near them a frame later', async () => {
+    render(<Page count={500} />);
+    expect(shown()).toEqual(Array.from({ length: 8 }, (_, i) => `dish ${i}`));
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(shown()).toEqual(Array.from({ length: 10 }, (_, i) => `dish ${i}`));
+    expect(entering('dish 9')).toBe(true);
+  });
+
   it('lets the first rows enter; rows built by scrolling, or built again, show as they are', async () => {
     await shownOnScreen(<Page count={100} />);
     expect(entering('dish 0')).toBe(true);

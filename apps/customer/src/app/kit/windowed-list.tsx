@@ -22,7 +22,10 @@ export interface WindowedListProps<T> {
   estimateSize: number;
   /** Pixels between two items. */
   gap?: number;
-  /** Items built beyond each edge of the visible part. */
+  /**
+   * Items built beyond each edge of the visible part. The list's first build has only the items in
+   * view, so that the page's first frame draws no more than it shows; the others follow a frame later.
+   */
   overscan?: number;
   /** Where the list is likely to start in its scroller, until it is measured (what the page shows above it). */
   estimatedTop?: number;
@@ -31,9 +34,9 @@ export interface WindowedListProps<T> {
   className?: string;
 }
 
-/** Without layout (tests), the window is the screen. Read once: reading it makes the browser lay out. */
+/** The screen's size (a stand-in without layout, in tests). Read once: reading it makes the browser lay out. */
 let screen: Rect | null = null;
-const screenRect = (): Rect => {
+export const screenRect = (): Rect => {
   screen ??= { width: window.innerWidth || 390, height: window.innerHeight || 844 };
   return screen;
 };
@@ -115,7 +118,7 @@ export function WindowedList<T>({
       return item === undefined ? i : itemKey(item);
     },
     gap,
-    overscan,
+    overscan: scrollEl ? overscan : 0,
     // Items coming into view are built in a task of their own, not inside the scroll event's frame.
     useFlushSync: false,
     scrollMargin: margin,

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { override } from '@yumo/core/container.ts';
 import type { Json, JsonObject } from '@yumo/core/json.ts';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type AppPlatform, appPlatformProvider } from '@/app-root-platform.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { CartOutletRef, cartProvider } from '@/state/cart-controller.ts';
@@ -157,7 +157,9 @@ describe('RestaurantScreen', () => {
     expect(chips).toEqual(expect.arrayContaining(['Coffee & Tea', 'Bakes']));
     expect(chips).not.toContain('Seasonal');
     expect(chip('All')).toBeInTheDocument();
-    expect(rowNames()).toEqual(['Masala Chai', 'Cappuccino', 'Iced Mocha', 'Chicken Puff']);
+    await waitFor(() =>
+      expect(rowNames()).toEqual(['Masala Chai', 'Cappuccino', 'Iced Mocha', 'Chicken Puff']),
+    );
     await userEvent.click(screen.getByRole('button', { name: 'Veg only' }));
     expect(screen.getByRole('button', { name: 'Veg only' })).toHaveAttribute('aria-pressed', 'true');
     expect(rowNames()).toEqual(['Masala Chai', 'Cappuccino', 'Iced Mocha']);
@@ -165,6 +167,41 @@ describe('RestaurantScreen', () => {
     expect(chip('Bakes')).toBeInTheDocument();
     expect(rowNames()).toEqual([]);
     expect(screen.getByText('No veg dishes in this category.')).toBeInTheDocument();
+  });
+
+  it('draws the chips that fit on screen and the rows in view first, the rest a frame later', async () => {
+    const names = Array.from({ length: 30 }, (_, i) => `Section ${i + 1}`);
+    const menu = {
+      categories: names.map((name, i) => ({
+        name,
+        items: [{ ...chaiJson, id: `i-${i}`, name: `Dish ${i}` }],
+      })),
+    };
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    try {
+      const { view } = await loaded({ menu });
+      const chipRow = view.container.querySelector<HTMLElement>('.y-rest-chips');
+      const chips = () =>
+        chipRow
+          ? within(chipRow)
+              .getAllByRole('button')
+              .map((b) => b.getAttribute('aria-label'))
+          : [];
+      // jsdom's screen is 1024 px wide: about ten chips show on it.
+      const first = chips();
+      expect(first.length).toBeGreaterThanOrEqual(10);
+      expect(first.length).toBeLessThan(20);
+      expect(first).toEqual(['All', ...names].slice(0, first.length));
+      expect(rowNames()).toEqual(['Dish 0']);
+      await act(async () => {
+        for (const f of frames.splice(0)) f(performance.now());
+      });
+      expect(chips()).toEqual(['All', ...names]);
+      expect(rowNames().slice(0, 2)).toEqual(['Dish 0', 'Dish 1']);
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('an empty menu shows only "All" and the empty line', async () => {
@@ -176,7 +213,7 @@ describe('RestaurantScreen', () => {
 
   it('rows show bestseller, price, description, and the unavailable and customisable marks', async () => {
     await loaded();
-    const puff = screen.getByTestId('menu-row-i-puff');
+    const puff = await screen.findByTestId('menu-row-i-puff');
     expect(within(puff).getByText('★ BESTSELLER')).toBeInTheDocument();
     expect(within(puff).getByText('₹80')).toBeInTheDocument();
     expect(within(puff).getByText('Flaky')).toBeInTheDocument();
@@ -205,7 +242,7 @@ describe('RestaurantScreen', () => {
 
   it('"ADD" and "+" on a customisable dish open the item sheet', async () => {
     const { c } = await loaded();
-    await userEvent.click(screen.getByRole('button', { name: 'Add Cappuccino' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Add Cappuccino' }));
     expect(await screen.findByTestId('item-sheet')).toBeInTheDocument();
     expect(screen.getByRole('group', { name: 'Choose size' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Dairy + ₹0' }));
@@ -232,7 +269,7 @@ describe('RestaurantScreen', () => {
         },
       },
     });
-    const row = screen.getByTestId('menu-row-i-coffee');
+    const row = await screen.findByTestId('menu-row-i-coffee');
     await within(row).findByText('3');
     await userEvent.click(screen.getByRole('button', { name: 'Remove one Cappuccino' }));
     await within(row).findByText('2');

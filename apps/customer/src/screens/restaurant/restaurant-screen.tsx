@@ -19,6 +19,7 @@ import { FoodArt } from '@/app/food-art.tsx';
 import { clock, count, OutletCardView } from '@/app/formatters.ts';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import {
+  afterFrame,
   BackBtn,
   bottomInset,
   ChipBtn,
@@ -30,6 +31,7 @@ import {
   RollingText,
   Shimmer,
   Spinner,
+  screenRect,
   sectionTitle,
   Toggle,
   toast,
@@ -139,6 +141,17 @@ type MenuHeaderProps = {
   onToggleVeg: () => void;
 };
 
+/**
+ * How many of the first chips can show on a screen `width` px wide: a chip is at least its label at
+ * 5 px a letter, its 28 px of padding and the 8 px gap after it, from the row's 16 px margin.
+ */
+function chipsInView(labels: readonly string[], width: number): number {
+  let x = 16;
+  let n = 0;
+  while (n < labels.length && x < width) x += (labels[n++]?.length ?? 0) * 5 + 36;
+  return n;
+}
+
 const MenuHeader = memo(function MenuHeader({
   categories,
   selected,
@@ -146,6 +159,10 @@ const MenuHeader = memo(function MenuHeader({
   onSelect,
   onToggleVeg,
 }: MenuHeaderProps) {
+  // The header's first frame draws the chips that fit on screen; the ones to scroll to follow.
+  const [allChips, setAllChips] = useState(false);
+  useEffect(() => (allChips ? undefined : afterFrame(() => setAllChips(true))), [allChips]);
+  const chips = allChips ? categories : categories.slice(0, chipsInView(categories, screenRect().width));
   return (
     <div className="y-rest-menu-header">
       <div className="y-rest-menu-title">
@@ -158,7 +175,7 @@ const MenuHeader = memo(function MenuHeader({
         </Press>
       </div>
       <div className="y-rest-chips">
-        {categories.map((label) => (
+        {chips.map((label) => (
           <ChipBtn key={label} label={label} selected={label === selected} onTap={() => onSelect(label)} />
         ))}
       </div>
