@@ -46,9 +46,8 @@ setTimeout(() => {
 
 type Probe = {
   longTasks: { start: number; duration: number }[];
+  /** When the finger last lifted: the pointerup a press acts on. */
   tapAt: number;
-  /** When the finger last lifted (the pointerup a press acts on). */
-  liftAt: number;
   vtUpdates: number;
   vtTimeouts: number;
   boot: { splashGoneAt: number; cardsAt: number };
@@ -80,7 +79,6 @@ function installProbe(prefs: Record<string, string>): void {
   const probe: Probe = {
     longTasks: [],
     tapAt: 0,
-    liftAt: 0,
     vtUpdates: 0,
     vtTimeouts: 0,
     boot: { splashGoneAt: 0, cardsAt: 0 },
@@ -120,8 +118,8 @@ function installProbe(prefs: Record<string, string>): void {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  addEventListener('click', (e) => (probe.tapAt = e.timeStamp), true);
-  addEventListener('pointerup', (e) => (probe.liftAt = e.timeStamp), true);
+  // The app answers a tap when the pointer lifts; the browser's click that would follow is cancelled.
+  addEventListener('pointerup', (e) => (probe.tapAt = e.timeStamp), true);
   const start = (document as { startViewTransition?: (cb: () => unknown) => ViewTransition })
     .startViewTransition;
   if (typeof start === 'function') {
@@ -282,20 +280,13 @@ async function watchFrame(page: Page, test: (top: Element | null) => boolean, ch
   );
 }
 
-async function frameAfterTap(
-  page: Page,
-  from: 'tap' | 'lift' = 'tap',
-): Promise<{ ms: number; blankMs: number; blankFrames: number }> {
-  return page.evaluate(async (from) => {
+async function frameAfterTap(page: Page): Promise<{ ms: number; blankMs: number; blankFrames: number }> {
+  return page.evaluate(async () => {
     const b = window.__bench;
     const r = await b.pending;
     if (!r) throw new Error('nothing watched');
-    return {
-      ms: r.at - (from === 'lift' ? b.liftAt : b.tapAt),
-      blankMs: r.blankMs,
-      blankFrames: r.blankFrames,
-    };
-  }, from);
+    return { ms: r.at - b.tapAt, blankMs: r.blankMs, blankFrames: r.blankFrames };
+  });
 }
 
 /**
@@ -647,7 +638,7 @@ async function addLatency(demo: string): Promise<void> {
         // The figure is taken in the page; asking for it at once would run the harness's own
         // script there while the page answers the tap.
         await s.page.waitForTimeout(400);
-        samples.push((await frameAfterTap(s.page, 'lift')).ms);
+        samples.push((await frameAfterTap(s.page)).ms);
       } else {
         await button.tap();
         samples.push((await frameAfterTap(s.page)).ms);
@@ -658,7 +649,7 @@ async function addLatency(demo: string): Promise<void> {
     if (process.env.BENCH_DUMP)
       console.log(`    ${rate}x ${finger}: ${samples.map((x) => Math.round(x)).join(' ')}`);
     const figure = `p95 ${ms(pct(samples, 95))}, median ${ms(median(samples))}`;
-    if (!finger) notes.push(`tap "Add" at ${rate}x, Playwright's tap, from the touch's start: ${figure}`);
+    if (!finger) notes.push(`tap "Add" at ${rate}x, Playwright's tap (down and up at once): ${figure}`);
     else if (rate > 1) report(`tap "Add" -> cart bar shows the count, ${rate}x CPU`, figure, 'p95 <= 100 ms');
     else notes.push(`tap "Add" at no throttle: ${figure}`);
   }
@@ -682,7 +673,7 @@ async function tapFloor(bare: string): Promise<void> {
     );
     await fingerTap(s, s.page.getByRole('button'));
     await s.page.waitForTimeout(400);
-    samples.push((await frameAfterTap(s.page, 'lift')).ms);
+    samples.push((await frameAfterTap(s.page)).ms);
     await s.page.waitForTimeout(150);
   }
   await s.context.close();

@@ -217,3 +217,36 @@ test.describe('a tap right after a page, sheet or tab changes is never lost', ()
     });
   }
 });
+
+test("a finger's tap on a dish is answered by the app alone: no click, focus move or text caret follows", async ({
+  page,
+}) => {
+  await seedPrefs(page.context(), located);
+  await page.goto('/explore');
+  await navPush(page, brewLab);
+  await touchscreen(page);
+  const top = topPage(page);
+  const add = top.getByRole('button', { name: 'Add Masala Chai', exact: true });
+  await reveal(top.getByTestId('restaurant-scroll'), add);
+  await page.evaluate(() => {
+    const w = window as { clicks?: number };
+    w.clicks = 0;
+    window.addEventListener('click', () => (w.clicks = (w.clicks ?? 0) + 1), true);
+  });
+  const left = () =>
+    page.evaluate(() => ({
+      clicks: (window as { clicks?: number }).clicks,
+      caret: document.getSelection()?.type,
+      focusInRow: document.activeElement?.closest('.y-rest-row') != null,
+    }));
+
+  await fingerTap(page, add);
+  const more = top.getByRole('button', { name: 'Add one more Masala Chai', exact: true });
+  await expect(more).toBeVisible();
+  await fingerTap(page, more);
+  await expect(
+    top.getByTestId('cart-bar').getByRole('button', { name: /^View cart, 2 items/ }),
+  ).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await left()).toEqual({ clicks: 0, caret: 'None', focusInRow: false });
+});

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { act, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CountUp, disposeAfterTransition, FadeSlidePage, RollingText, Stagger } from './motion.tsx';
 
@@ -87,6 +88,20 @@ describe('change animations', () => {
     act(() => vi.advanceTimersByTime(180));
     expect(container.querySelector('.y-roll-out')).toBeNull();
     expect(container).toHaveTextContent(/^3$/);
+  });
+
+  it('RollingText draws a change in one go, the old text rolling out with the new', () => {
+    const commits = vi.fn();
+    const view = (text: string) => (
+      <Profiler id="roll" onRender={commits}>
+        <RollingText text={text} />
+      </Profiler>
+    );
+    const { container, rerender } = render(view('2'));
+    commits.mockClear();
+    rerender(view('3'));
+    expect(commits).toHaveBeenCalledTimes(1);
+    expect(container.querySelector('.y-roll-out')).toHaveTextContent('2');
   });
 });
 

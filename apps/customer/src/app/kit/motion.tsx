@@ -1,12 +1,4 @@
-import {
-  type CSSProperties,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
@@ -139,44 +131,30 @@ export function CountUp({ value, builder }: { value: number; builder: (n: number
 /** A text that rolls when it changes: the new one rises in, the old one drops out (180 ms). */
 export function RollingText({ text, style }: { text: string; style?: CSSProperties }) {
   const reduced = useReduceMotion();
-  const [old, setOld] = useState<{ text: string; id: number } | null>(null);
-  const last = useRef(text);
-  const seq = useRef(0);
+  // The text and the one rolling out, taken while building: a change is drawn in one go.
+  const [roll, setRoll] = useState<{ text: string; old: string | null; id: number }>({
+    text,
+    old: null,
+    id: 0,
+  });
+  if (roll.text !== text) setRoll({ text, old: reduced ? null : roll.text, id: roll.id + 1 });
+  const old = roll.text === text && !reduced ? roll.old : null;
 
-  useLayoutEffect(() => {
-    if (last.current === text) return;
-    const previous = last.current;
-    last.current = text;
-    if (reduced) {
-      setOld(null);
-      return;
-    }
-    seq.current += 1;
-    setOld({ text: previous, id: seq.current });
-    const timer = setTimeout(() => setOld(null), 180);
+  useEffect(() => {
+    if (roll.old === null) return;
+    const timer = setTimeout(() => setRoll((r) => (r.id === roll.id ? { ...r, old: null } : r)), 180);
     return () => clearTimeout(timer);
-  }, [text, reduced]);
+  }, [roll]);
 
+  // The look (font and colour) is set on the whole; both texts take it from there.
   return (
-    <span
-      className="y-rolling"
-      style={{ position: 'relative', display: 'inline-block', textAlign: 'center' }}
-    >
-      <span
-        key={text}
-        className={old && !reduced ? 'y-roll-in' : undefined}
-        style={{ display: 'block', ...style }}
-      >
+    <span className="y-rolling" style={style}>
+      <span key={text} className={old !== null ? 'y-roll-text y-roll-in' : 'y-roll-text'}>
         {text}
       </span>
-      {old && !reduced ? (
-        <span
-          key={`old-${old.id}`}
-          aria-hidden="true"
-          className="y-roll-out"
-          style={{ position: 'absolute', inset: 0, display: 'block', ...style }}
-        >
-          {old.text}
+      {old !== null ? (
+        <span key={`old-${roll.id}`} aria-hidden="true" className="y-roll-text y-roll-old y-roll-out">
+          {old}
         </span>
       ) : null}
     </span>

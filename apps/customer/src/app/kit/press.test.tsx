@@ -1,5 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { createEvent, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { Profiler, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Press, type PressProps } from './press.tsx';
 
@@ -166,6 +167,85 @@ describe('Press', () => {
     fireEvent.click(back, { detail: 1 });
     expect(old).not.toHaveBeenCalled();
     expect(rebuilt).toHaveBeenCalledTimes(1);
+  });
+
+  describe("cancels the browser's own tap for a touch it has answered", () => {
+    // The browser's tap would move the focus and place a text caret under the finger, and its click
+    // would only be ignored.
+    function Dish() {
+      const [added, setAdded] = useState(false);
+      return added ? (
+        <span>in the cart</span>
+      ) : (
+        <Press label="Add" onTap={() => setAdded(true)}>
+          ADD
+        </Press>
+      );
+    }
+    it.each([
+      { what: 'a tap', pointerType: 'touch', moveTo: 0, cancelled: true },
+      { what: 'a tap that takes the press off the page', pointerType: 'touch', moveTo: 0, cancelled: true },
+      { what: 'a touch that moved on (a scroll)', pointerType: 'touch', moveTo: 60, cancelled: false },
+      { what: 'a pen', pointerType: 'pen', moveTo: 0, cancelled: false },
+    ])('$what', ({ what, pointerType, moveTo, cancelled }) => {
+      const onTap = vi.fn();
+      render(
+        what.includes('off the page') ? (
+          <Dish />
+        ) : (
+          <Press label="Add" onTap={onTap}>
+            ADD
+          </Press>
+        ),
+      );
+      const btn = screen.getByRole('button', { name: 'Add' });
+      const at = { pointerId: 1, pointerType, clientX: 10, clientY: 10 };
+      fireEvent.pointerDown(btn, at);
+      fireEvent.pointerMove(btn, { ...at, clientY: 10 + moveTo });
+      fireEvent.pointerUp(btn, { ...at, clientY: 10 + moveTo });
+      const end = createEvent.touchEnd(btn);
+      fireEvent(btn, end);
+      expect(end.defaultPrevented).toBe(cancelled);
+      if (what.includes('off the page')) expect(screen.getByText('in the cart')).toBeInTheDocument();
+      // A later touch that the press does not answer keeps the browser's tap.
+      const later = createEvent.touchEnd(document.body);
+      fireEvent(document.body, later);
+      expect(later.defaultPrevented).toBe(false);
+    });
+  });
+
+  it('draws nothing to press and let go: the pressed look is set on the element', () => {
+    const commits = vi.fn();
+    render(
+      <Profiler id="press" onRender={commits}>
+        <Press label="Add" onTap={() => {}}>
+          ADD
+        </Press>
+      </Profiler>,
+    );
+    commits.mockClear();
+    const btn = screen.getByRole('button', { name: 'Add' });
+    fireEvent.pointerDown(btn, { pointerId: 1 });
+    expect(btn.style.transform).toBe('scale(0.97)');
+    fireEvent.pointerUp(btn, { pointerId: 1 });
+    expect(btn.style.transform).toBe('');
+    expect(commits).not.toHaveBeenCalled();
+  });
+
+  it('drops the pressed look when it is disabled while pressed', () => {
+    const { rerender } = render(
+      <Press label="Add" onTap={() => {}}>
+        ADD
+      </Press>,
+    );
+    const btn = screen.getByRole('button', { name: 'Add' });
+    fireEvent.pointerDown(btn, { pointerId: 1 });
+    rerender(
+      <Press label="Add" onTap={() => {}} enabled={false}>
+        ADD
+      </Press>,
+    );
+    expect(btn.style.transform).toBe('');
   });
 
   it("taps on a click that no pointer made on a press (a screen reader's)", () => {

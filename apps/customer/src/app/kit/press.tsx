@@ -6,7 +6,6 @@ import {
   type ReactNode,
   useLayoutEffect,
   useRef,
-  useState,
 } from 'react';
 import './kit.css';
 
@@ -65,6 +64,20 @@ interface Gesture {
   moved: boolean;
 }
 
+/** Whether the touch that is ending was answered as a tap by a press. */
+let touchTapped = false;
+
+/**
+ * Once a press has answered a touch, the browser's own tap for it is cancelled: its mouse events
+ * and click would only be ignored, and would move the focus and place a text caret under the
+ * finger. Listened for on the press, as a press the tap takes off the page still gets it.
+ */
+function onTouchEnd(e: TouchEvent) {
+  if (!touchTapped) return;
+  touchTapped = false;
+  if (e.cancelable) e.preventDefault();
+}
+
 /** Pointers that went down on a press, by pointer id. */
 const gestures = new Map<number, Gesture>();
 /** Until when the next click belongs to a gesture a press has already answered. */
@@ -89,7 +102,10 @@ function onPointerUp(e: globalThis.PointerEvent) {
   if (!g.el.isConnected) return;
   clickOwnedUntil = now() + CLICK_AFTER_MS;
   // A press on a page that got covered meanwhile (inert) takes no tap.
-  if (!g.moved && g.el.closest('[inert]') === null) g.tap();
+  if (!g.moved && g.el.closest('[inert]') === null) {
+    touchTapped = e.pointerType === 'touch';
+    g.tap();
+  }
 }
 
 function onPointerCancel(e: globalThis.PointerEvent) {
@@ -109,7 +125,14 @@ function onClick(e: globalThis.MouseEvent) {
 function listen() {
   if (listening) return;
   listening = true;
-  window.addEventListener('pointerdown', () => (clickOwnedUntil = -1), true);
+  window.addEventListener(
+    'pointerdown',
+    () => {
+      clickOwnedUntil = -1;
+      touchTapped = false;
+    },
+    true,
+  );
   window.addEventListener('pointermove', onPointerMove, true);
   window.addEventListener('pointerup', onPointerUp, true);
   window.addEventListener('pointercancel', onPointerCancel, true);
@@ -129,26 +152,41 @@ export function Press({
   className,
   style,
 }: PressProps) {
-  const [pressed, setPressed] = useState(false);
   const active = enabled && onTap != null;
   // What a tap calls when the pointer lifts: the props of that moment, not of the press-down.
   const latest = useRef<(() => void) | null>(null);
+  // The pressed look is set on the element itself: pressing and letting go draw nothing else.
+  const pressedLook = style?.transform === undefined ? `scale(${pressedScale})` : null;
+  const pressedEl = useRef<HTMLElement | null>(null);
+  const letGo = () => {
+    const el = pressedEl.current;
+    pressedEl.current = null;
+    if (el) el.style.transform = '';
+  };
   useLayoutEffect(() => {
     latest.current = active ? onTap : null;
+    if (!active) letGo();
   });
 
   const down = (e: PointerEvent<HTMLElement>) => {
     if (!active || e.button !== 0 || fromField(e.nativeEvent) || !claim(e.nativeEvent)) return;
     listen();
+    const el = e.currentTarget;
     gestures.set(e.pointerId, {
-      el: e.currentTarget,
+      el,
       x: e.clientX,
       y: e.clientY,
       tap: () => latest.current?.(),
-      release: () => setPressed(false),
+      release: letGo,
       moved: false,
     });
-    setPressed(true);
+    if (e.pointerType === 'touch') {
+      el.addEventListener('touchend', onTouchEnd, { once: true, passive: false });
+    }
+    if (pressedLook !== null) {
+      pressedEl.current = el;
+      el.style.transform = pressedLook;
+    }
   };
   // A click without a pointer gesture on a press: a screen reader's activation, or a script's.
   const click = (e: MouseEvent) => {
@@ -175,7 +213,6 @@ export function Press({
       className={className ? `y-press ${className}` : 'y-press'}
       style={{
         cursor: active ? 'pointer' : undefined,
-        transform: pressed && active ? `scale(${pressedScale})` : undefined,
         ...style,
       }}
       onPointerDown={down}
