@@ -4,6 +4,18 @@ import { Profiler, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Press, type PressProps } from './press.tsx';
 
+/** A dish whose ADD is replaced once tapped. */
+function Dish() {
+  const [added, setAdded] = useState(false);
+  return added ? (
+    <span>in the cart</span>
+  ) : (
+    <Press label="Add" onTap={() => setAdded(true)}>
+      ADD
+    </Press>
+  );
+}
+
 describe('Press', () => {
   it('is a labelled button that scales while pressed and taps once per press', async () => {
     const onTap = vi.fn();
@@ -172,16 +184,6 @@ describe('Press', () => {
   describe("cancels the browser's own tap for a touch it has answered", () => {
     // The browser's tap would move the focus and place a text caret under the finger, and its click
     // would only be ignored.
-    function Dish() {
-      const [added, setAdded] = useState(false);
-      return added ? (
-        <span>in the cart</span>
-      ) : (
-        <Press label="Add" onTap={() => setAdded(true)}>
-          ADD
-        </Press>
-      );
-    }
     it.each([
       { what: 'a tap', pointerType: 'touch', moveTo: 0, cancelled: true },
       { what: 'a tap that takes the press off the page', pointerType: 'touch', moveTo: 0, cancelled: true },
