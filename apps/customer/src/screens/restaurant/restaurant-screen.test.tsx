@@ -169,7 +169,7 @@ describe('RestaurantScreen', () => {
     expect(screen.getByText('No veg dishes in this category.')).toBeInTheDocument();
   });
 
-  it('draws the chips that fit on screen and the rows in view first, the rest a frame later', async () => {
+  it('draws the chips that fit on screen and the rows in view first, the rest in the next frames', async () => {
     const names = Array.from({ length: 30 }, (_, i) => `Section ${i + 1}`);
     const menu = {
       categories: names.map((name, i) => ({
@@ -194,9 +194,12 @@ describe('RestaurantScreen', () => {
       expect(first.length).toBeLessThan(20);
       expect(first).toEqual(['All', ...names].slice(0, first.length));
       expect(rowNames()).toEqual(['Dish 0']);
-      await act(async () => {
-        for (const f of frames.splice(0)) f(performance.now());
-      });
+      const nextFrame = () =>
+        act(async () => {
+          for (const f of frames.splice(0)) f(performance.now());
+        });
+      await nextFrame();
+      await nextFrame();
       expect(chips()).toEqual(['All', ...names]);
       expect(rowNames().slice(0, 2)).toEqual(['Dish 0', 'Dish 1']);
     } finally {

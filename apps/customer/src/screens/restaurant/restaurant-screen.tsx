@@ -159,9 +159,17 @@ const MenuHeader = memo(function MenuHeader({
   onSelect,
   onToggleVeg,
 }: MenuHeaderProps) {
-  // The header's first frame draws the chips that fit on screen; the ones to scroll to follow.
+  // The header's first frame draws the chips that fit on screen; the ones to scroll to follow a frame
+  // after the menu rows near the view (built a frame after the first), so that the two builds do not
+  // share a task.
   const [allChips, setAllChips] = useState(false);
-  useEffect(() => (allChips ? undefined : afterFrame(() => setAllChips(true))), [allChips]);
+  useEffect(() => {
+    if (allChips) return;
+    let cancel = afterFrame(() => {
+      cancel = afterFrame(() => setAllChips(true));
+    });
+    return () => cancel();
+  }, [allChips]);
   const chips = allChips ? categories : categories.slice(0, chipsInView(categories, screenRect().width));
   return (
     <div className="y-rest-menu-header">
