@@ -2,7 +2,9 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { Json } from '@yumo/core/json.ts';
 import { Cart } from '@yumo/core/models/cart.ts';
+import { type ReactNode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
+import { PageOnTopContext } from '@/router-nav.ts';
 import { renderScreen } from '@/router-nav-testing.tsx';
 import { cartProvider } from '@/state/cart-controller.ts';
 import { type FakeAnswer, fakeServer, fakeSignIn, flush, settled, testContainer } from '@/state/testing.ts';
@@ -10,6 +12,14 @@ import { CartBar, cartCount } from './cart-bar.tsx';
 import { serverCart } from './test-menu.ts';
 
 const brew = { id: 'out-1', name: 'Brew Lab' };
+
+/** A page that a test covers and shows again. */
+let showPage: (onTop: boolean) => void = () => {};
+function Page({ children }: { children: ReactNode }) {
+  const [onTop, setOnTop] = useState(true);
+  showPage = setOnTop;
+  return <PageOnTopContext.Provider value={onTop}>{children}</PageOnTopContext.Provider>;
+}
 
 describe('cartCount', () => {
   it.each([
@@ -85,5 +95,40 @@ describe('CartBar', () => {
       c.read(cartProvider).setState({ data: Cart.fromJson(serverCart(brew, [])) });
     });
     expect(screen.queryByTestId('cart-bar')).toBeNull();
+  });
+
+  describe('under a page that covers it', () => {
+    const set = (c: ReturnType<typeof testContainer>['c'], lines: [string, number][]) =>
+      act(() => {
+        c.read(cartProvider).setState({ data: Cart.fromJson(serverCart(brew, lines)) });
+      });
+    const bar = () =>
+      screen.queryByTestId('cart-bar')?.querySelector('[role="button"]')?.getAttribute('aria-label');
+
+    it('keeps what it drew, and catches up once its page shows again', async () => {
+      const server = fakeServer({ 'GET /cart': () => ({ data: serverCart(brew, [['a', 1]]) }) });
+      const { c } = testContainer({ overrides: [server.override] });
+      await settled(c);
+      await fakeSignIn(c);
+      renderScreen(
+        c,
+        <Page>
+          <CartBar />
+        </Page>,
+      );
+      await act(() => flush());
+      expect(bar()).toBe('View cart, 1 item');
+      act(() => showPage(false));
+      set(c, [['a', 3]]);
+      expect(bar()).toBe('View cart, 1 item');
+      act(() => showPage(true));
+      expect(bar()).toBe('View cart, 3 items');
+      // Coming or going, the bar follows the cart at once, covered or not.
+      act(() => showPage(false));
+      set(c, []);
+      expect(bar()).toBeUndefined();
+      set(c, [['b', 2]]);
+      expect(bar()).toBe('View cart, 2 items');
+    });
   });
 });

@@ -1,9 +1,10 @@
 import type { Cart } from '@yumo/core/models/cart.ts';
 import { formatMoney } from '@yumo/core/money.ts';
+import { memo, useRef } from 'react';
 import { Ic, YIcon } from '@/app/icons.tsx';
 import { Press } from '@/app/kit/press.tsx';
 import { palette, ts } from '@/app/theme.ts';
-import { useNav } from '@/router-nav.ts';
+import { useNav, usePageOnTop } from '@/router-nav.ts';
 import { useCart } from '@/state/hooks.ts';
 import './cart-actions.css';
 
@@ -13,7 +14,7 @@ export function cartCount(cart: Cart): { readonly count: number; readonly unit: 
   return { count, unit: count === 1 ? 'item' : 'items' };
 }
 
-function Bar({ cart }: { cart: Cart }) {
+const Bar = memo(function Bar({ cart }: { cart: Cart }) {
   const nav = useNav();
   const { count, unit } = cartCount(cart);
   return (
@@ -34,11 +35,20 @@ function Bar({ cart }: { cart: Cart }) {
       </Press>
     </div>
   );
-}
+});
 
-/** The floating bar that leads to the cart; nothing while the cart is empty or unknown. */
+const shows = (cart: Cart | undefined): cart is Cart => cart !== undefined && cart.items.length > 0;
+
+/**
+ * The floating bar that leads to the cart; nothing while the cart is empty or unknown. Under a page
+ * that covers it, a bar already shown keeps what it drew, and catches up once its page shows again.
+ */
 export function CartBar() {
+  const onTop = usePageOnTop();
   const cart = useCart().data;
-  if (!cart || cart.items.length === 0) return null;
-  return <Bar cart={cart} />;
+  const drawn = useRef(cart);
+  if (onTop || shows(drawn.current) !== shows(cart)) drawn.current = cart;
+  const shown = drawn.current;
+  if (!shows(shown)) return null;
+  return <Bar cart={shown} />;
 }
