@@ -191,24 +191,9 @@ const MenuHeader = memo(function MenuHeader({
   );
 });
 
-type MenuRowProps = {
-  item: MenuItem;
-  art: string;
-  outletId: string;
-  busyDishes: BusyDishes;
-  onAdd: () => void;
-  onMinus: () => void;
-  onPlus: () => void;
-};
+type MenuRowProps = RowHandlers & { art: string; outletId: string; busyDishes: BusyDishes };
 
-type AddControlProps = {
-  item: MenuItem;
-  qty: number;
-  busy: boolean;
-  onAdd: () => void;
-  onMinus: () => void;
-  onPlus: () => void;
-};
+type AddControlProps = RowHandlers & { qty: number; busy: boolean };
 
 function AddControl({ item, qty, busy, onAdd, onMinus, onPlus }: AddControlProps) {
   if (!item.isAvailable) {
@@ -310,6 +295,7 @@ const HeaderColumn = memo(function HeaderColumn({ detail }: { detail: OutletDeta
   );
 });
 
+/** A dish and what its controls do. */
 type RowHandlers = { item: MenuItem; onAdd: () => void; onMinus: () => void; onPlus: () => void };
 
 function Skeleton({ rootRef }: { rootRef: (el: HTMLDivElement | null) => void }) {
