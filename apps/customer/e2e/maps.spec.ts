@@ -109,23 +109,34 @@ test('a fling: the pin is where the map stops, looked up once after the fling en
   const x = box.x + 80;
   const y = box.y + box.height / 2;
   const dx = 200;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  // Quick moves and an immediate release: Leaflet carries the map on.
-  await page.mouse.move(x + dx / 2, y, { steps: 5 });
-  await page.mouse.move(x + dx, y, { steps: 5 });
-  await page.mouse.up();
-  await expect.poll(() => reverses.length).toBe(2);
-  await holds(() => reverses.length, 2, 900);
-  // Where the map stopped: the pan of Leaflet's map pane, in pixels at zoom 16.5. How far the fling
-  // carries the map on depends on the machine's speed; that it goes past the release point does not.
-  const panX = await page
-    .locator('.yumo-map .leaflet-map-pane')
-    .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
-  expect(panX).toBeGreaterThan(dx);
+  // Where the map stands: the pan of Leaflet's map pane, in pixels at zoom 16.5.
+  const pan = () =>
+    page
+      .locator('.yumo-map .leaflet-map-pane')
+      .evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).m41);
   const perPx = 360 / (256 * 2 ** 16.5);
-  const lng = Number(reverses[1]?.url.searchParams.get('lng'));
-  expect(Math.abs(lng - (78.4867 - panX * perPx))).toBeLessThan(perPx);
+  // Leaflet carries the map on only when the lift comes within 50 ms of the drag's last frames; on a
+  // busy machine it may read a fling as a drag that stops at the release point, so fling again. Every
+  // release, carried on or not, is looked up once, where the map stopped.
+  let carried = 0;
+  for (let fling = 1; fling <= 4 && carried <= dx; fling++) {
+    const from = await pan();
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    // Quick moves and an immediate release.
+    await page.mouse.move(x + dx / 2, y, { steps: 5 });
+    await page.mouse.move(x + dx, y, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(() => reverses.length).toBe(fling + 1);
+    await holds(() => reverses.length, fling + 1, 900);
+    const panX = await pan();
+    carried = panX - from;
+    const lng = Number(reverses[fling]?.url.searchParams.get('lng'));
+    expect(Math.abs(lng - (78.4867 - panX * perPx))).toBeLessThan(perPx);
+  }
+  // How far a fling carries the map on depends on the machine's speed; that it goes past the release
+  // point does not.
+  expect(carried).toBeGreaterThan(dx);
 });
 
 test('zoom buttons change the tile zoom and start no lookup', async ({ page }) => {
