@@ -78,14 +78,39 @@ describe('warmArt', () => {
     warmArt(['pizza', 'dosa', 'pizza']);
     warmArt(['dosa']);
     src.mockRestore();
-    const drawn = (kind: string) =>
-      render(<FoodArt kind={kind} borderRadius={0} />).container.querySelector<HTMLElement>('[data-art]')
-        ?.style.backgroundImage;
     expect(read.map((url) => `url("${url}")`)).toEqual([drawn('pizza'), drawn('dosa')]);
   });
 });
 
+/** The art a picture of `kind` draws: the image of the rule its class names. */
+function drawn(kind: string): string | undefined {
+  const pic = render(<FoodArt kind={kind} borderRadius={0} />).container.querySelector<HTMLElement>(
+    '[data-art]',
+  );
+  const rules = [...document.styleSheets].flatMap((s) => [...s.cssRules]);
+  const rule = rules.find(
+    (r): r is CSSStyleRule => r instanceof CSSStyleRule && r.selectorText === `.${pic?.className}`,
+  );
+  return rule?.style.backgroundImage;
+}
+
 describe('FoodArt', () => {
+  it('draws each kind from one rule of its own, not from a copy of the image in every picture', () => {
+    const pics = render(
+      <>
+        <FoodArt kind="pizza" borderRadius={0} />
+        <FoodArt kind="pizza" borderRadius={0} />
+        <FoodArt kind="dosa" borderRadius={0} />
+      </>,
+    ).container.querySelectorAll<HTMLElement>('[data-art]');
+    const [a, b, c] = [...pics];
+    expect(a?.className).toBe(b?.className);
+    expect(a?.className).not.toBe(c?.className);
+    for (const pic of pics) expect(pic.getAttribute('style') ?? '').not.toContain('url(');
+    expect(drawn('pizza')).toMatch(/^url\("data:image\/svg\+xml/);
+    expect(drawn('pizza')).not.toBe(drawn('dosa'));
+  });
+
   it('draws an /art/ address without touching the network, hidden from assistive technology', () => {
     const { container } = render(<FoodArt kind="curry" imageUrl="/art/pizza" borderRadius={16} />);
     expect(container.querySelector('img')).toBeNull();

@@ -305,7 +305,7 @@ function buildSvg(kind: string): string {
 
 const svgCache = new Map<string, string>();
 const urlCache = new Map<string, string>();
-const imageCache = new Map<string, string>();
+const classCache = new Map<string, string>();
 
 /** The SVG text of a kind, built once per kind text. */
 export function artSvg(kind: string): string {
@@ -332,14 +332,38 @@ function artUrl(kind: string): string {
   return url;
 }
 
-/** The kind's art as a CSS image value, built once per kind text. */
-function artImage(kind: string): string {
-  let value = imageCache.get(kind);
-  if (value === undefined) {
-    value = `url("${artUrl(kind)}")`;
-    imageCache.set(kind, value);
+/**
+ * The class that draws a kind's art, its rule added to the app's art sheet once per kind text. The
+ * art's address is tens of kilobytes: carried in each picture's own style, the browser would read it
+ * again for every picture built.
+ */
+function artClass(kind: string): string {
+  if (sheet !== null && !sheet.ownerNode?.isConnected) {
+    sheet = null;
+    classCache.clear();
   }
-  return value;
+  let name = classCache.get(kind);
+  if (name === undefined) {
+    name = `y-art-${classCache.size}`;
+    artSheet().insertRule(
+      `.${name}{width:100%;height:100%;background-image:url("${artUrl(kind)}");` +
+        'background-size:cover;background-position:center;background-repeat:no-repeat}',
+    );
+    classCache.set(kind, name);
+  }
+  return name;
+}
+
+let sheet: CSSStyleSheet | null = null;
+
+function artSheet(): CSSStyleSheet {
+  if (sheet === null) {
+    const el = document.createElement('style');
+    el.dataset.yumoArt = '';
+    document.head.append(el);
+    sheet = el.sheet as CSSStyleSheet;
+  }
+  return sheet;
 }
 
 const warmed = new Map<string, HTMLImageElement>();
@@ -385,19 +409,7 @@ function NetworkPicture({ url, kind }: { url: string; kind: string }) {
 }
 
 function ArtPicture({ kind }: { kind: string }) {
-  return (
-    <div
-      data-art={kind}
-      style={{
-        width: '100%',
-        height: '100%',
-        backgroundImage: artImage(kind),
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-        backgroundRepeat: 'no-repeat',
-      }}
-    />
-  );
+  return <div data-art={kind} className={artClass(kind)} />;
 }
 
 /** A dish picture: the network photograph when there is one, the kind's art otherwise or when it fails. */
