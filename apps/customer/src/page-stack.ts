@@ -61,7 +61,7 @@ export function whenIdle(task: () => void): void {
 }
 
 /** How long a page just shown keeps the device to itself before likely next pages load. */
-const settleMs = 400;
+const settleMs = 1500;
 
 export function whenSettled(task: () => void): void {
   setTimeout(() => whenIdle(task), settleMs);
