@@ -51,10 +51,6 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // A lazy page's chunks are not announced with a preload tag each when it is imported: adding
-    // a dozen tags cost the tap that opens the page more than the fetches they start early save.
-    // Pages likely next are loaded ahead while the app is idle, and the app reads its own files.
-    modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []) },
   },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
