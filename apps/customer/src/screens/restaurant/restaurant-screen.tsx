@@ -8,7 +8,6 @@ import {
   memo,
   type RefObject,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -384,10 +383,8 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   // Pixels of the top safe-area inset, from a probe element of that height.
   const topInsetPx = useHeight(probe);
 
-  // Data that arrives while the page shows is built into it in slices: the whole page with its menu
-  // is too much work for the one task that brings the answer on a slow phone.
-  const detail = useDeferredValue(detailQ.data);
-  const menu = useDeferredValue(menuQ.data);
+  const detail = detailQ.data;
+  const menu = menuQ.data;
   const error = detailQ.isError ? detailQ.error : menuQ.isError ? menuQ.error : null;
   const showError = error !== null && !detailQ.isFetching && !menuQ.isFetching;
   const showData = !showError && detail !== undefined && menu !== undefined;
