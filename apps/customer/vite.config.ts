@@ -51,6 +51,12 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The first page's modules are named in index.html so they load side by side. A later page's
+    // import needs no such list: the app's files are local, and each extra <link> put in the head
+    // costs the tap that opens the page a few milliseconds on a slow phone.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
+    },
   },
   server: { port: 5173, strictPort: true },
   preview: { port: 4173, strictPort: true },
