@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type React from 'react';
 import { useRef } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WindowedList } from './windowed-list.tsx';
 
 // jsdom has no layout: the window is the screen (768 px high here) and each row its estimate.
@@ -57,6 +57,19 @@ describe('WindowedList', () => {
     await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
     expect(shown()).toEqual(Array.from({ length: 10 }, (_, i) => `dish ${i}`));
     expect(entering('dish 9')).toBe(true);
+  });
+
+  it('leaves its scroller where it stands when it takes it', async () => {
+    render(<Page count={500} />);
+    const el = screen.getByTestId('scroller');
+    const write = vi.fn((to: ScrollToOptions) => {
+      el.scrollTop = to.top ?? el.scrollTop;
+    });
+    el.scrollTo = write as unknown as HTMLElement['scrollTo'];
+    el.scrollTop = 300;
+    await act(() => new Promise((r) => requestAnimationFrame(() => r(undefined))));
+    expect(write).not.toHaveBeenCalled();
+    expect(el.scrollTop).toBe(300);
   });
 
   it('lets the first rows enter; rows built by scrolling, or built again, show as they are', async () => {

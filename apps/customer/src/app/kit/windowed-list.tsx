@@ -1,4 +1,5 @@
 import {
+  elementScroll,
   measureElement,
   type Rect,
   useVirtualizer,
@@ -70,6 +71,24 @@ function watchSize(instance: Virtualizer<HTMLElement, Element>, cb: (rect: Rect)
   return () => ro.disconnect();
 }
 
+/**
+ * Scrolls the scroller for the virtualizer, all but the write it makes on taking a new scroller: to
+ * the top, where a page that has just opened stands already. Made, that write would have the browser
+ * lay out the page there and then, in the task that builds the list; and a page the customer has
+ * already moved would be sent back to its top.
+ */
+function scrollerWrites(): Virtualizer<HTMLElement, Element>['options']['scrollToFn'] {
+  let taken: HTMLElement | null = null;
+  return (offset, options, instance) => {
+    const el = instance.scrollElement;
+    if (el !== taken) {
+      taken = el;
+      if (offset + (options.adjustments ?? 0) === 0 && !options.behavior) return;
+    }
+    elementScroll(offset, options, instance);
+  };
+}
+
 function measured(el: Element, instance: Virtualizer<HTMLElement, Element>): number {
   const key = instance.options.getItemKey(instance.indexFromElement(el));
   return instance.itemSizeCache.get(key) ?? instance.options.estimateSize(instance.indexFromElement(el));
@@ -109,6 +128,7 @@ export function WindowedList<T>({
     return afterFrame(() => setScrollEl(scroller ? scroller.current : scrollParent(l)));
   });
 
+  const [scrollToFn] = useState(scrollerWrites);
   const virtualizer: Virtualizer<HTMLElement, Element> = useVirtualizer({
     count: items.length,
     getScrollElement: () => scrollEl,
@@ -124,6 +144,7 @@ export function WindowedList<T>({
     scrollMargin: margin,
     initialRect: screenRect(),
     observeElementRect: watchSize,
+    scrollToFn,
     // Sizes come from the resize observer, after the browser's own layout: reading an item's height
     // as it is built would make the browser lay out the whole page in the middle of building it.
     measureElement: (el, entry, instance) =>
