@@ -42,9 +42,9 @@ export const palette = {
   white: 0xffffffff,
 } as const satisfies Record<string, Color>;
 
-/** The bundled families, by the names their @fontsource sheets register (theme.css imports them). */
-export const sansFamily = "'Plus Jakarta Sans', sans-serif";
-const monoFamily = "'JetBrains Mono', monospace";
+/** The bundled families, by the names their @fontsource sheets register, and the marks' (theme.css declares them all). */
+export const sansFamily = "'Plus Jakarta Sans', 'Yumo Marks', sans-serif";
+const monoFamily = "'JetBrains Mono', 'Yumo Marks', monospace";
 
 const colorText = new Map<Color, string>();
 
