@@ -79,8 +79,8 @@ test('the sheets declare only the weights and subsets the look uses, as woff2 fi
     ]),
     face('JetBrains Mono', 'jetbrains-mono-latin-ext', 500),
     face('JetBrains Mono', 'jetbrains-mono-latin', 500),
-    { family: 'Yumo Marks', weight: '100 599', style: '', files: [] },
-    { family: 'Yumo Marks', weight: '600 900', style: '', files: [] },
+    { family: 'Yumo Star', weight: '100 599', style: '', files: [] },
+    { family: 'Yumo Star', weight: '600 900', style: '', files: [] },
   ];
   expect(faces).toEqual(expected);
 });

@@ -42,9 +42,11 @@ export const palette = {
   white: 0xffffffff,
 } as const satisfies Record<string, Color>;
 
-/** The bundled families, by the names their @fontsource sheets register, and the marks' (theme.css declares them all). */
-export const sansFamily = "'Plus Jakarta Sans', 'Yumo Marks', sans-serif";
-const monoFamily = "'JetBrains Mono', 'Yumo Marks', monospace";
+/** The bundled families, by the names their @fontsource sheets register (theme.css imports them). */
+export const sansFamily = "'Plus Jakarta Sans', sans-serif";
+/** The sans family for text that shows the rating star, which it takes from the face theme.css names for it. */
+export const starFamily = "'Plus Jakarta Sans', 'Yumo Star', sans-serif";
+const monoFamily = "'JetBrains Mono', monospace";
 
 const colorText = new Map<Color, string>();
 

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { type Color, cssColor, palette, ts, type Weight } from '../theme.ts';
+import { type Color, cssColor, palette, starFamily, ts, type Weight } from '../theme.ts';
 
 /** The veg / non-veg square with its dot. */
 export function FoodMark({ veg, size }: { veg: boolean; size: number }) {
@@ -50,6 +50,7 @@ export function RatingBadge({
         borderRadius: radius,
         background: cssColor(palette.success),
         ...ts(fontSize, weight, palette.white),
+        fontFamily: starFamily,
         whiteSpace: 'nowrap',
       }}
     >

@@ -3,7 +3,7 @@ import { FoodArt } from '@/app/food-art.tsx';
 import { count, DOT, OutletCardView } from '@/app/formatters.ts';
 import { RatingBadge } from '@/app/kit/marks.tsx';
 import { Press } from '@/app/kit/press.tsx';
-import { cssColor, palette } from '@/app/theme.ts';
+import { cssColor, palette, starFamily } from '@/app/theme.ts';
 import { useNav } from '@/router-nav.ts';
 import { FavHeart } from '@/widgets/fav-heart/fav-heart.tsx';
 import { openOutlet } from './open-outlet.ts';
@@ -125,11 +125,16 @@ export function OutletRow({ outlet, compact }: { outlet: OutletCard; compact: bo
           <span className="y-one-line y-outlet-row-rating">
             {compact ? (
               <>
-                <span style={{ color: green, fontWeight: 800 }}>★ {v.ratingText} </span>· {v.eta}
+                <span style={{ color: green, fontWeight: 800, fontFamily: starFamily }}>
+                  ★ {v.ratingText}{' '}
+                </span>
+                · {v.eta}
               </>
             ) : (
               <>
-                <span style={{ color: green, fontWeight: 800 }}>★ {v.ratingText}</span>
+                <span style={{ color: green, fontWeight: 800, fontFamily: starFamily }}>
+                  ★ {v.ratingText}
+                </span>
                 {`(${count(outlet.ratingCount)})${DOT}${v.eta}`}
               </>
             )}
