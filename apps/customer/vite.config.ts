@@ -51,9 +51,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
-    // The first page's modules are named in index.html so they load side by side. A later page's
-    // import needs no such list: the app's files are local, and each extra <link> put in the head
-    // costs the tap that opens the page a few milliseconds on a slow phone.
+    // index.html keeps the list of what its entry imports. A later page's import gets none: the
+    // app's files are local, and each <link> put in the head costs the tap that opens the page a
+    // few milliseconds on a slow phone.
     modulePreload: {
       resolveDependencies: (_file, deps, { hostType }) => (hostType === 'html' ? deps : []),
     },
