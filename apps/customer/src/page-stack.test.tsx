@@ -332,7 +332,7 @@ describe('loading pages ahead', () => {
     expect(server.count('GET', '/outlets')).toBe(1);
   });
 
-  it("a push loads the page's code with the tap, and leaves what it draws after its first frame", async () => {
+  it("a push loads the page's code in the task after the tap's, and leaves what it draws after its first frame", async () => {
     const code = { preload: vi.fn(async () => undefined) };
     const later = { preload: vi.fn(async () => undefined) };
     const rows: RouteRow[] = [
@@ -347,6 +347,9 @@ describe('loading pages ahead', () => {
       noLoads,
     );
     app.push('/restaurant/dosa-hut');
+    // The tap's own task moves to the page only.
+    expect(app.pagePaths()).toEqual(['/home', '/restaurant/dosa-hut']);
+    expect(code.preload).not.toHaveBeenCalled();
     await flush();
     expect(code.preload).toHaveBeenCalledTimes(1);
     expect(later.preload).not.toHaveBeenCalled();

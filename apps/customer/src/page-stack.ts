@@ -223,8 +223,10 @@ export class AppRouter implements AppNav {
   }
 
   push(to: string, extra?: unknown): void {
-    void this.preload(to, extra);
     void this.run(() => this.router.navigate(to, { state: extra }));
+    // The page's code and first data start loading in a task of their own, right after the one
+    // that draws the page: in one task, the two would hold the tap's answer up.
+    setTimeout(() => void this.preload(to, extra), 0);
   }
 
   /** Pushing, as the push service and links ask for it. */

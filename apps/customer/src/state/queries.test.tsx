@@ -353,6 +353,16 @@ describe('prefetching on the tap that opens a screen', () => {
     expect(server.count('GET', '/banners')).toBe(1);
   });
 
+  it('a prefetch after the screen already watches holds nothing: closing the screen disposes the answer', async () => {
+    const { c, server } = await setup({ 'GET /banners': { data: [{ title: 'b1' }] } });
+    const { result, unmount } = renderHook(() => useServerData(bannersProvider), { wrapper: wrapper(c) });
+    await waitFor(() => expect(result.current.status).toBe('success'));
+    await prefetchServerData(c, bannersProvider, undefined);
+    expect(server.count('GET', '/banners')).toBe(1);
+    unmount();
+    await waitFor(() => expect(cached(c)).toHaveLength(0));
+  });
+
   it('an answer no screen comes to watch is dropped after the hold', async () => {
     const { c } = await setup({ 'GET /banners': { data: [] } });
     await prefetchServerData(c, bannersProvider, undefined, 30);

@@ -153,6 +153,8 @@ export function prefetchServerData<A, K, T>(
     const stopWatching = client.getQueryCache().subscribe((e) => {
       if (e.type === 'observerAdded' && e.query.queryHash === hash && e.observer !== observer) release();
     });
+    // A view that watches it already holds it; held here as well, it would outlive that view.
+    if (observer.getCurrentQuery().getObserversCount() > 1) release();
     settle(observer.getCurrentResult());
   });
 }
