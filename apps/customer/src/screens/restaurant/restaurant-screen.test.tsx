@@ -68,9 +68,16 @@ async function setup(
   return { c, nav, view, server };
 }
 
-async function loaded(options: Parameters<typeof setup>[0] = {}) {
+/** The page with its outlet drawn; its dishes follow a frame later. */
+async function outletShown(options: Parameters<typeof setup>[0] = {}) {
   const s = await setup(options);
   await screen.findByRole('heading', { name: 'Brew Lab' });
+  return s;
+}
+
+async function loaded(options: Parameters<typeof setup>[0] = {}) {
+  const s = await outletShown(options);
+  await waitFor(() => expect(s.view.container.querySelector('.y-rest-rows-later')).toBeNull());
   return s;
 }
 
@@ -169,7 +176,7 @@ describe('RestaurantScreen', () => {
     expect(screen.getByText('No veg dishes in this category.')).toBeInTheDocument();
   });
 
-  it('draws the chips that fit on screen and the rows in view first, the rest in the next frames', async () => {
+  it('draws what lies above the dishes first, then the rows in view, then the rest', async () => {
     const names = Array.from({ length: 30 }, (_, i) => `Section ${i + 1}`);
     const menu = {
       categories: names.map((name, i) => ({
@@ -180,7 +187,7 @@ describe('RestaurantScreen', () => {
     const frames: FrameRequestCallback[] = [];
     const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
     try {
-      const { view } = await loaded({ menu });
+      const { view } = await outletShown({ menu });
       const chipRow = view.container.querySelector<HTMLElement>('.y-rest-chips');
       const chips = () =>
         chipRow
@@ -193,12 +200,13 @@ describe('RestaurantScreen', () => {
       expect(first.length).toBeGreaterThanOrEqual(10);
       expect(first.length).toBeLessThan(20);
       expect(first).toEqual(['All', ...names].slice(0, first.length));
-      expect(rowNames()).toEqual(['Dish 0']);
+      expect(rowNames()).toEqual([]);
       const nextFrame = () =>
         act(async () => {
           for (const f of frames.splice(0)) f(performance.now());
         });
       await nextFrame();
+      expect(rowNames()).toEqual(['Dish 0']);
       await nextFrame();
       expect(chips()).toEqual(['All', ...names]);
       expect(rowNames().slice(0, 2)).toEqual(['Dish 0', 'Dish 1']);

@@ -364,6 +364,9 @@ function useStatusIcons(root: HTMLDivElement | null, light: boolean, c: Containe
   useEffect(() => () => platform.setStatusIcons('dark'), [platform]);
 }
 
+/** A dish row's usual height, before it is measured. */
+const rowEstimate = 170;
+
 /** The outlet's page: cover, info, offer and map above its menu, with the cart bar over it. */
 export function RestaurantScreen({ slug }: { slug: string }) {
   const ctx = useViewContext();
@@ -389,6 +392,14 @@ export function RestaurantScreen({ slug }: { slug: string }) {
   const showError = error !== null && !detailQ.isFetching && !menuQ.isFetching;
   const showData = !showError && detail !== undefined && menu !== undefined;
   useStatusIcons(root, showData && !pinned, c);
+
+  // The page's first frame with the outlet draws what lies above the menu; the dishes follow a frame
+  // later, so that the two do not make one long frame.
+  const [rowsDrawn, setRowsDrawn] = useState(false);
+  useEffect(() => {
+    if (!showData || rowsDrawn) return;
+    return afterFrame(() => setRowsDrawn(true));
+  }, [showData, rowsDrawn]);
 
   const headerHeight = useHeight(headerKey);
   const onScroll = (offset: number) => {
@@ -518,7 +529,9 @@ export function RestaurantScreen({ slug }: { slug: string }) {
         <div className="y-rest-shift">
           <div className="y-rest-menu-head-box">{header}</div>
           <div className="y-rest-rows">
-            {items.length === 0 ? (
+            {!rowsDrawn ? (
+              <div className="y-rest-rows-later" style={{ height: items.length * rowEstimate }} />
+            ) : items.length === 0 ? (
               <p className="y-rest-empty y-rest-empty-text">
                 {vegOnly ? 'No veg dishes in this category.' : 'Nothing in this category right now.'}
               </p>
@@ -527,7 +540,7 @@ export function RestaurantScreen({ slug }: { slug: string }) {
                 items={items}
                 itemKey={(item) => item.id}
                 scroller={scroller}
-                estimateSize={170}
+                estimateSize={rowEstimate}
                 estimatedTop={640}
                 overscan={3}
                 stagger
