@@ -136,7 +136,25 @@ describe('YumoMap camera', () => {
 });
 
 describe('YumoMap drawing', () => {
-  it('pins are images labelled for assistive technology, glyphs hidden', () => {
+  it('pins and lines are drawn a frame after the map and its tiles', async () => {
+    const { container } = render(
+      <YumoMap
+        zoom={15}
+        center={hyd}
+        semanticLabel="Map"
+        pins={[new YumoMapPin(hyd, 'restaurant', 'Biryani House')]}
+        lines={[new YumoMapLine([hyd, { lat: 17.4, lng: 78.5 }], false, 0xff15803d, 4)]}
+      />,
+    );
+    expect(container.querySelector('.leaflet-tile-pane .yumo-tiles')).not.toBeNull();
+    expect(screen.queryByRole('img', { name: 'Biryani House' })).toBeNull();
+    expect(container.querySelector('.leaflet-overlay-pane path')).toBeNull();
+    await frame();
+    expect(screen.getByRole('img', { name: 'Biryani House' })).toBeInTheDocument();
+    expect(container.querySelector('.leaflet-overlay-pane path')).not.toBeNull();
+  });
+
+  it('pins are images labelled for assistive technology, glyphs hidden', async () => {
     render(
       <YumoMap
         zoom={15}
@@ -145,13 +163,14 @@ describe('YumoMap drawing', () => {
         pins={[new YumoMapPin(hyd, 'restaurant', 'Biryani House'), new YumoMapPin(hyd, 'self', 'You')]}
       />,
     );
+    await frame();
     const pin = screen.getByRole('img', { name: 'Biryani House' });
     expect(pin).toHaveAttribute('data-pin-kind', 'restaurant');
     expect(within(pin).queryByRole('img')).toBeNull();
     expect(screen.getByRole('img', { name: 'You' })).toHaveStyle({ width: '44px', height: '44px' });
   });
 
-  it('a dashed line gets a dash pattern, a solid one none', () => {
+  it('a dashed line gets a dash pattern, a solid one none', async () => {
     const { container } = render(
       <YumoMap
         zoom={15}
@@ -163,6 +182,7 @@ describe('YumoMap drawing', () => {
         ]}
       />,
     );
+    await frame();
     const paths = Array.from(
       container.querySelectorAll('path.leaflet-interactive, .leaflet-overlay-pane path'),
     );
@@ -196,7 +216,7 @@ describe('YumoMap drawing', () => {
     );
   });
 
-  it('a translucent line colour is drawn as an opaque stroke at that opacity', () => {
+  it('a translucent line colour is drawn as an opaque stroke at that opacity', async () => {
     const { container } = render(
       <YumoMap
         zoom={15}
@@ -205,6 +225,7 @@ describe('YumoMap drawing', () => {
         lines={[new YumoMapLine([hyd, { lat: 17.4, lng: 78.5 }], false, 0x80c2410c, 4)]}
       />,
     );
+    await frame();
     const path = container.querySelector('.leaflet-overlay-pane path');
     expect(path?.getAttribute('stroke')).toBe('#c2410c');
     expect(Number(path?.getAttribute('stroke-opacity'))).toBeCloseTo(128 / 255, 5);

@@ -392,9 +392,22 @@ export function YumoMap(props: YumoMapProps) {
     };
   }, [map, tileGeneration, maxZoom, health]);
 
+  // Lines and pins are drawn a frame after the map and its tiles: set up with them, they would make
+  // one long task of the map's first build.
+  const [overlays, setOverlays] = useState(false);
+  useEffect(() => {
+    if (!map) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      setOverlays(true);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setOverlays(true));
+    return () => cancelAnimationFrame(frame);
+  }, [map]);
+
   // Lines, with dashes fitted to their length at the current zoom.
   useEffect(() => {
-    if (!map || lines.length === 0) return;
+    if (!map || !overlays || lines.length === 0) return;
     const drawn = lines.map((line) => ({
       line,
       layer: L.polyline(line.points.map(toLatLng), {
@@ -421,12 +434,12 @@ export function YumoMap(props: YumoMapProps) {
       map.off('zoomend viewreset', restyle);
       for (const { layer } of drawn) layer.remove();
     };
-  }, [map, lines]);
+  }, [map, overlays, lines]);
 
   // Pins as markers; each marker's element hosts a pin view.
   const [pinHosts, setPinHosts] = useState<{ el: HTMLElement; pin: YumoMapPin }[]>([]);
   useEffect(() => {
-    if (!map || pins.length === 0) {
+    if (!map || !overlays || pins.length === 0) {
       setPinHosts((h) => (h.length === 0 ? h : []));
       return;
     }
@@ -450,7 +463,7 @@ export function YumoMap(props: YumoMapProps) {
     return () => {
       for (const mk of markers) mk.remove();
     };
-  }, [map, pins]);
+  }, [map, overlays, pins]);
 
   const zoomBy = (step: 1 | -1) => {
     if (!readyRef.current || !map) return;
