@@ -486,6 +486,10 @@ async function longMenu(demo: string): Promise<void> {
         await s.page.waitForTimeout(500);
         const tasks = await s.page.evaluate(() => window.__bench.longTasks);
         worst.push(Math.max(0, ...tasks.map((t) => t.duration)));
+        if (process.env.BENCH_DUMP)
+          console.log(
+            `    ${rate}x run ${i}: ${tasks.map((t) => `${Math.round(t.duration)}${t.start < scrollFrom ? 'o' : 's'}`).join(' ')}`,
+          );
         for (const t of tasks) {
           const phase = t.start < scrollFrom ? 'open' : 'scroll';
           phases[phase] = Math.max(phases[phase], t.duration);
