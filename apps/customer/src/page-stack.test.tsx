@@ -332,28 +332,42 @@ describe('loading pages ahead', () => {
     expect(server.count('GET', '/outlets')).toBe(1);
   });
 
-  it("a push loads the page's code in the task after the tap's, and leaves what it draws after its first frame", async () => {
-    const code = { preload: vi.fn(async () => undefined) };
-    const later = { preload: vi.fn(async () => undefined) };
-    const rows: RouteRow[] = [
-      { path: '/home', page: 'plain', tab: 0, build: () => null },
-      { path: '/restaurant/:slug', page: 'plain', code: [code], laterCode: [later], build: () => null },
-    ];
-    const app = new AppRouter(
-      createMemoryHistory(['/home']),
-      rows,
-      () => ({ ...signedOutAt }),
-      true,
-      noLoads,
-    );
-    app.push('/restaurant/dosa-hut');
-    // The tap's own task moves to the page only.
-    expect(app.pagePaths()).toEqual(['/home', '/restaurant/dosa-hut']);
-    expect(code.preload).not.toHaveBeenCalled();
-    await flush();
-    expect(code.preload).toHaveBeenCalledTimes(1);
-    expect(later.preload).not.toHaveBeenCalled();
-  });
+  it.each([
+    {
+      how: 'a push',
+      go: (app: AppRouter) => app.push('/restaurant/dosa-hut'),
+      stack: ['/home', '/restaurant/dosa-hut'],
+    },
+    {
+      how: 'a replace',
+      go: (app: AppRouter) => app.replace('/restaurant/dosa-hut'),
+      stack: ['/restaurant/dosa-hut'],
+    },
+  ])(
+    "$how loads the page's code in the task after the tap's, and leaves what it draws after its first frame",
+    async ({ go, stack }) => {
+      const code = { preload: vi.fn(async () => undefined) };
+      const later = { preload: vi.fn(async () => undefined) };
+      const rows: RouteRow[] = [
+        { path: '/home', page: 'plain', tab: 0, build: () => null },
+        { path: '/restaurant/:slug', page: 'plain', code: [code], laterCode: [later], build: () => null },
+      ];
+      const app = new AppRouter(
+        createMemoryHistory(['/home']),
+        rows,
+        () => ({ ...signedOutAt }),
+        true,
+        noLoads,
+      );
+      go(app);
+      // The tap's own task moves to the page only.
+      expect(app.pagePaths()).toEqual(stack);
+      expect(code.preload).not.toHaveBeenCalled();
+      await flush();
+      expect(code.preload).toHaveBeenCalledTimes(1);
+      expect(later.preload).not.toHaveBeenCalled();
+    },
+  );
 
   it('loads the code of the pages usually opened next while idle, one after another', async () => {
     const idle: (() => void)[] = [];

@@ -224,8 +224,14 @@ export class AppRouter implements AppNav {
 
   push(to: string, extra?: unknown): void {
     void this.run(() => this.router.navigate(to, { state: extra }));
-    // The page's code and first data start loading in a task of their own, right after the one
-    // that draws the page: in one task, the two would hold the tap's answer up.
+    this.preloadNextTask(to, extra);
+  }
+
+  /**
+   * Starts the page's code and first data in a task of their own, right after the one that draws
+   * the page: in one task, the two would hold the tap's answer up.
+   */
+  private preloadNextTask(to: string, extra: unknown): void {
     setTimeout(() => void this.preload(to, extra), 0);
   }
 
@@ -263,8 +269,8 @@ export class AppRouter implements AppNav {
   }
 
   replace(to: string, extra?: unknown): void {
-    void this.preload(to, extra);
     void this.run(() => this.router.navigate(to, { replace: true, state: extra }));
+    this.preloadNextTask(to, extra);
   }
 
   canPop(): boolean {
