@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
+import { whenIdle } from './app/kit/frames.ts';
 import { rootNavigatorKey } from './app/kit/overlays.tsx';
 import type { AppHistory, Location } from './app-history.ts';
 import { matchRow, type RouteArgs, type RouteRow, tabRoots } from './route-table.tsx';
@@ -54,11 +55,6 @@ export const noLoads: PageLoads = {
   whenIdle: () => undefined,
   whenSettled: () => undefined,
 };
-
-export function whenIdle(task: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
-  else setTimeout(task, 200);
-}
 
 /** How long a page just shown keeps the device to itself before likely next pages load. */
 const settleMs = 1500;

@@ -1,8 +1,9 @@
 import { authProvider } from '@yumo/core/auth/providers.ts';
 import { type Container, provider } from '@yumo/core/container.ts';
 import { loadFontFaces } from './app/font-faces.ts';
+import { whenIdle } from './app/kit/frames.ts';
 import { createBrowserHistory, createMemoryHistory } from './app-history.ts';
-import { AppRouter, noLoads, type PageLoads, whenIdle, whenSettled } from './page-stack.ts';
+import { AppRouter, noLoads, type PageLoads, whenSettled } from './page-stack.ts';
 import { type RouteRow, routeTable } from './route-table.tsx';
 import { readRedirectState } from './router-redirect.ts';
 import { locationProvider } from './state/location.ts';

@@ -112,7 +112,7 @@ describe('other buttons', () => {
     render(<LinkText text="Resend code" onTap={() => {}} size={13} />);
     const link = screen.getByRole('button', { name: 'Resend code' });
     fireEvent.pointerDown(link);
-    expect(link.style.transform).toBe('scale(1)');
+    expect(link.style.transform).toBe('');
   });
 
   it('ChipBtn announces its selection and pads its label by padX minus the border', () => {

@@ -1,7 +1,7 @@
 import { createEvent, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Profiler, useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 import { Press, type PressProps } from './press.tsx';
 
 /** A dish whose ADD is replaced once tapped. */
@@ -334,5 +334,95 @@ describe('Press', () => {
     await userEvent.click(heart);
     expect(inner).toHaveBeenCalledTimes(1);
     expect(outer).not.toHaveBeenCalled();
+  });
+});
+
+describe('the pressed scale, where the browser animates', () => {
+  type Made = { el: Element; frames: Keyframe[]; options: KeyframeAnimationOptions; cancel: Mock };
+  let made: Made[];
+
+  beforeEach(() => {
+    made = [];
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // jsdom has no animations: a stand-in records what the press asks for.
+    HTMLElement.prototype.animate = function (this: Element, frames, options) {
+      const a = { el: this, frames, options, cancel: vi.fn() } as Made;
+      made.push(a);
+      return a as unknown as Animation;
+    } as typeof HTMLElement.prototype.animate;
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    delete (HTMLElement.prototype as { animate?: unknown }).animate;
+  });
+
+  /** Where an animation's motion ends, in ms, and what it draws at its start and from then on. */
+  const motion = (a: Made) => {
+    const [from, to, held] = a.frames;
+    return {
+      from: from?.transform,
+      to: to?.transform,
+      held: held?.transform,
+      endsAt: (to?.offset as number) * (a.options.duration as number),
+      lasts: a.options.duration,
+    };
+  };
+
+  // The engine draws every frame of an animation's last 40 ms on the page's thread: an animation that
+  // ended with its 90 ms motion would draw those frames right after the lift, next to the tap's own.
+  it('shrinks and grows back over 90 ms each way, each animation lasting well past its motion', () => {
+    render(
+      <Press label="Add" onTap={() => {}}>
+        ADD
+      </Press>,
+    );
+    const btn = screen.getByRole('button', { name: 'Add' });
+    fireEvent.pointerDown(btn, { pointerId: 1 });
+    expect(made).toHaveLength(1);
+    const down = made[0] as Made;
+    expect(motion(down)).toMatchObject({ from: 'none', to: 'scale(0.97)', held: 'scale(0.97)', endsAt: 90 });
+    expect(motion(down).lasts).toBeGreaterThan(1000);
+    expect(down.options.fill).toBe('forwards');
+
+    // Lifted halfway through the shrink: it grows back from where it is drawn.
+    vi.advanceTimersByTime(45);
+    fireEvent.pointerUp(btn, { pointerId: 1 });
+    expect(down.cancel).toHaveBeenCalled();
+    const up = made[1] as Made;
+    expect(motion(up)).toMatchObject({ from: 'scale(0.985)', to: 'none', held: 'none', endsAt: 90 });
+    expect(motion(up).lasts).toBeGreaterThan(1000);
+    expect(btn.style.transform).toBe('');
+
+    // Dropped once its motion is over and the page is idle.
+    vi.advanceTimersByTime(90);
+    expect(up.cancel).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(300);
+    expect(up.cancel).toHaveBeenCalled();
+  });
+
+  it('keeps a press pressed again before it is dropped, and never animates a press that does not shrink', () => {
+    render(
+      <>
+        <Press label="Add" onTap={() => {}}>
+          ADD
+        </Press>
+        <Press label="Resend" pressedScale={1} onTap={() => {}}>
+          resend
+        </Press>
+      </>,
+    );
+    const btn = screen.getByRole('button', { name: 'Add' });
+    fireEvent.pointerDown(btn, { pointerId: 1 });
+    vi.advanceTimersByTime(200);
+    fireEvent.pointerUp(btn, { pointerId: 1 });
+    vi.advanceTimersByTime(100);
+    fireEvent.pointerDown(btn, { pointerId: 2 });
+    const again = made[2] as Made;
+    expect(motion(again)).toMatchObject({ from: 'none', to: 'scale(0.97)' });
+    vi.advanceTimersByTime(1000);
+    expect(again.cancel).not.toHaveBeenCalled();
+
+    fireEvent.pointerDown(screen.getByRole('button', { name: 'Resend' }), { pointerId: 3 });
+    expect(made).toHaveLength(3);
   });
 });

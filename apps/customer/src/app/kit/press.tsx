@@ -8,6 +8,7 @@ import {
   useRef,
 } from 'react';
 import './kit.css';
+import { pressDown, pressUp } from './press-scale.ts';
 
 export interface PressProps {
   children?: ReactNode;
@@ -155,13 +156,13 @@ export function Press({
   const active = enabled && onTap != null;
   // What a tap calls when the pointer lifts: the props of that moment, not of the press-down.
   const latest = useRef<(() => void) | null>(null);
-  // The pressed look is set on the element itself: pressing and letting go draw nothing else.
-  const pressedLook = style?.transform === undefined ? `scale(${pressedScale})` : null;
+  // The pressed look is drawn on the element itself: pressing and letting go draw nothing else.
+  const shrinks = style?.transform === undefined && pressedScale !== 1;
   const pressedEl = useRef<HTMLElement | null>(null);
   const letGo = () => {
     const el = pressedEl.current;
     pressedEl.current = null;
-    if (el) el.style.transform = '';
+    if (el) pressUp(el);
   };
   useLayoutEffect(() => {
     latest.current = active ? onTap : null;
@@ -183,9 +184,9 @@ export function Press({
     if (e.pointerType === 'touch') {
       el.addEventListener('touchend', onTouchEnd, { once: true, passive: false });
     }
-    if (pressedLook !== null) {
+    if (shrinks) {
       pressedEl.current = el;
-      el.style.transform = pressedLook;
+      pressDown(el, pressedScale);
     }
   };
   // A click without a pointer gesture on a press: a screen reader's activation, or a script's.
