@@ -1,7 +1,7 @@
 import { whenIdle } from './frames.ts';
 
 /** How long the pressed scale takes to change, either way (linear). */
-export const PRESS_SCALE_MS = 90;
+const PRESS_SCALE_MS = 90;
 
 /*
  * Each change of scale is an animation kept well past its motion, which takes its first 90 ms; the
@@ -17,7 +17,7 @@ interface Scaling {
   readonly from: number;
   readonly to: number;
   readonly at: number;
-  readonly animation: Animation | null;
+  readonly animation: Animation;
 }
 
 const scalings = new WeakMap<HTMLElement, Scaling>();
@@ -33,7 +33,7 @@ const look = (scale: number) => (scale === 1 ? 'none' : `scale(${Number(scale.to
 /** Animates `el` from the scale it is drawn at to `to`; where there are no animations, sets it. */
 function scaleTo(el: HTMLElement, to: number): Scaling | null {
   const was = scalings.get(el);
-  was?.animation?.cancel();
+  was?.animation.cancel();
   if (typeof el.animate !== 'function') {
     el.style.transform = to === 1 ? '' : look(to);
     scalings.delete(el);
@@ -66,7 +66,7 @@ export function pressUp(el: HTMLElement): void {
     () =>
       whenIdle(() => {
         if (scalings.get(el) !== s) return;
-        s.animation?.cancel();
+        s.animation.cancel();
         scalings.delete(el);
       }),
     PRESS_SCALE_MS,
