@@ -607,83 +607,109 @@ async function firstVisits(demo: string): Promise<void> {
   notes.push(`first visits (signed in): ${parts.join('; ')}`);
 }
 
-async function addLatency(demo: string): Promise<void> {
-  for (const [rate, finger] of [
-    [1, true],
-    [4, true],
-    [4, false],
-  ] as const) {
-    const s = await open(demo);
-    await homeShown(s.page);
-    await s.page.evaluate((slug) => window.yumoNav?.push(`/restaurant/${slug}`), longMenuOutlet);
-    await s.page.waitForFunction(`(${hasMenu})(window.__bench.topView())`, null, { timeout: 30_000 });
-    await s.page.waitForTimeout(500);
-    await throttle(s, rate);
-    const simple = s.page.locator('.y-rest-row:not(:has-text("Customisable")):not(:has-text("Unavailable"))');
-    const names = await simple.locator('h3').allTextContents();
-    const samples: number[] = [];
-    let count = 0;
-    for (let i = 0; samples.length < addTaps; i++) {
-      const name = names[i % names.length] ?? '';
-      const first = i < names.length;
-      count += 1;
-      const want = `View cart, ${count} item${count === 1 ? '' : 's'}`;
-      await watchFrame(
-        s.page,
-        new Function('top', `return top?.querySelector('[aria-label="${want}"]') != null;`) as (
-          top: Element | null,
-        ) => boolean,
-        false,
-      );
-      const label = first ? `Add ${name}` : `Add one more ${name}`;
-      const button = s.page.getByRole('button', { name: label, exact: true }).first();
-      if (finger) {
-        await fingerTap(s, button);
-        // The figure is taken in the page; asking for it at once would run the harness's own
-        // script there while the page answers the tap.
-        await s.page.waitForTimeout(400);
-        samples.push((await frameAfterTap(s.page)).ms);
-      } else {
-        await button.tap();
-        samples.push((await frameAfterTap(s.page)).ms);
-      }
-      await s.page.waitForTimeout(150);
+/** Taps "Add" `addTaps` times on the long menu in a fresh session: the time of each tap. */
+async function addRun(demo: string, rate: number, finger: boolean): Promise<number[]> {
+  const s = await open(demo);
+  await homeShown(s.page);
+  await s.page.evaluate((slug) => window.yumoNav?.push(`/restaurant/${slug}`), longMenuOutlet);
+  await s.page.waitForFunction(`(${hasMenu})(window.__bench.topView())`, null, { timeout: 30_000 });
+  await s.page.waitForTimeout(500);
+  await throttle(s, rate);
+  const simple = s.page.locator('.y-rest-row:not(:has-text("Customisable")):not(:has-text("Unavailable"))');
+  const names = await simple.locator('h3').allTextContents();
+  const samples: number[] = [];
+  let count = 0;
+  for (let i = 0; samples.length < addTaps; i++) {
+    const name = names[i % names.length] ?? '';
+    const first = i < names.length;
+    count += 1;
+    const want = `View cart, ${count} item${count === 1 ? '' : 's'}`;
+    await watchFrame(
+      s.page,
+      new Function('top', `return top?.querySelector('[aria-label="${want}"]') != null;`) as (
+        top: Element | null,
+      ) => boolean,
+      false,
+    );
+    const label = first ? `Add ${name}` : `Add one more ${name}`;
+    const button = s.page.getByRole('button', { name: label, exact: true }).first();
+    if (finger) {
+      await fingerTap(s, button);
+      // The figure is taken in the page; asking for it at once would run the harness's own
+      // script there while the page answers the tap.
+      await s.page.waitForTimeout(400);
+      samples.push((await frameAfterTap(s.page)).ms);
+    } else {
+      await button.tap();
+      samples.push((await frameAfterTap(s.page)).ms);
     }
-    await s.context.close();
-    if (process.env.BENCH_DUMP)
-      console.log(`    ${rate}x ${finger}: ${samples.map((x) => Math.round(x)).join(' ')}`);
-    const figure = `p95 ${ms(pct(samples, 95))}, median ${ms(median(samples))}`;
+    await s.page.waitForTimeout(150);
+  }
+  await s.context.close();
+  if (process.env.BENCH_DUMP)
+    console.log(`    ${rate}x ${finger}: ${samples.map((x) => Math.round(x)).join(' ')}`);
+  return samples;
+}
+
+/** The figure of taps pooled from several sessions, and each session's own 95th percentile. */
+function tapFigure(sessions: number[][]): { figure: string; each: string } {
+  const all = sessions.flat();
+  return {
+    figure: `p95 ${ms(pct(all, 95))}, median ${ms(median(all))}`,
+    each: sessions.map((taps) => ms(pct(taps, 95))).join(', '),
+  };
+}
+
+async function addLatency(demo: string): Promise<void> {
+  // The slow phone's figure pools `runs` sessions: one session's 95th percentile is its second
+  // slowest tap, which moves a lot from run to run.
+  for (const [rate, finger, sessions] of [
+    [1, true, 1],
+    [4, true, runs],
+    [4, false, 1],
+  ] as const) {
+    const taps: number[][] = [];
+    for (let i = 0; i < sessions; i++) taps.push(await addRun(demo, rate, finger));
+    const { figure, each } = tapFigure(taps);
     if (!finger) notes.push(`tap "Add" at ${rate}x, Playwright's tap (down and up at once): ${figure}`);
-    else if (rate > 1) report(`tap "Add" -> cart bar shows the count, ${rate}x CPU`, figure, 'p95 <= 100 ms');
-    else notes.push(`tap "Add" at no throttle: ${figure}`);
+    else if (rate === 1) notes.push(`tap "Add" at no throttle: ${figure}`);
+    else {
+      report(`tap "Add" -> cart bar shows the count, ${rate}x CPU`, figure, 'p95 <= 100 ms');
+      notes.push(
+        `tap "Add" at ${rate}x, ${addTaps} taps in each of ${sessions} sessions; each session's p95: ${each}`,
+      );
+    }
   }
 }
 
 /** The same finger taps on the bare page's counter: what the browser and the harness take by themselves. */
 async function tapFloor(bare: string): Promise<void> {
-  const s = await open(bare);
-  await s.page.goto('/');
-  await s.page.getByRole('button').waitFor();
-  await throttle(s, 4);
-  const samples: number[] = [];
-  for (let count = 1; samples.length < addTaps; count++) {
-    const want = `View cart, ${count} item${count === 1 ? '' : 's'}`;
-    await watchFrame(
-      s.page,
-      new Function('top', `return document.querySelector('[aria-label="${want}"]') != null;`) as (
-        top: Element | null,
-      ) => boolean,
-      false,
-    );
-    await fingerTap(s, s.page.getByRole('button'));
-    await s.page.waitForTimeout(400);
-    samples.push((await frameAfterTap(s.page)).ms);
-    await s.page.waitForTimeout(150);
+  const taps: number[][] = [];
+  for (let i = 0; i < runs; i++) {
+    const s = await open(bare);
+    await s.page.goto('/');
+    await s.page.getByRole('button').waitFor();
+    await throttle(s, 4);
+    const samples: number[] = [];
+    for (let count = 1; samples.length < addTaps; count++) {
+      const want = `View cart, ${count} item${count === 1 ? '' : 's'}`;
+      await watchFrame(
+        s.page,
+        new Function('top', `return document.querySelector('[aria-label="${want}"]') != null;`) as (
+          top: Element | null,
+        ) => boolean,
+        false,
+      );
+      await fingerTap(s, s.page.getByRole('button'));
+      await s.page.waitForTimeout(400);
+      samples.push((await frameAfterTap(s.page)).ms);
+      await s.page.waitForTimeout(150);
+    }
+    await s.context.close();
+    taps.push(samples);
   }
-  await s.context.close();
-  notes.push(
-    `a tap on the bare page's counter at 4x: p95 ${ms(pct(samples, 95))}, median ${ms(median(samples))}`,
-  );
+  const { figure, each } = tapFigure(taps);
+  notes.push(`a tap on the bare page's counter at 4x: ${figure} (each session's p95: ${each})`);
 }
 
 async function heapCycles(demo: string): Promise<void> {
