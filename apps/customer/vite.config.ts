@@ -1,10 +1,18 @@
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { loadEnv, type Plugin } from 'vite';
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { loadEnv, type Plugin, runnerImport } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { ApiConfig } from '../../core/src/api/api-config.ts';
 
 const dir = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+const alias = {
+  '@yumo/core': dir('../../core/src'),
+  '@yumo/demo-server': dir('../../demo-server/src'),
+  '@': dir('./src'),
+};
 
 /** A release build stops at once when its server address would be refused at run time. */
 function releaseBaseUrlCheck(mode: string): Plugin {
@@ -18,6 +26,33 @@ function releaseBaseUrlCheck(mode: string): Plugin {
       ApiConfig.configure(baseUrl === undefined ? { release: true } : { baseUrl, release: true });
       const problem = ApiConfig.validateBaseUrlForRelease();
       if (problem !== null) throw new Error(problem);
+    },
+  };
+}
+
+/** Style sheets are left out where a component is only drawn to markup. */
+const noCss: Plugin = {
+  name: 'yumo-no-css',
+  enforce: 'pre',
+  resolveId: (source) => (source.endsWith('.css') ? '\0yumo-no-css' : null),
+  load: (id) => (id === '\0yumo-no-css' ? 'export {};' : null),
+};
+
+/**
+ * index.html carries the splash as markup, drawn from the same component the entry hydrates, so the
+ * brand paints as soon as the page and its sheet arrive rather than after the entry has run.
+ */
+function splashInHtml(): Plugin {
+  return {
+    name: 'yumo-splash-in-html',
+    async transformIndexHtml(html) {
+      const { module } = await runnerImport<typeof import('./src/screens/onboarding/splash-art.tsx')>(
+        dir('./src/screens/onboarding/splash-art.tsx'),
+        { plugins: [noCss], resolve: { alias }, logLevel: 'error' },
+      );
+      const root = '<div id="root"></div>';
+      if (!html.includes(root)) throw new Error('index.html has no empty #root for the splash');
+      return html.replace(root, `<div id="root">${renderToString(createElement(module.SplashArt))}</div>`);
     },
   };
 }
@@ -39,15 +74,9 @@ const woff2Only = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), releaseBaseUrlCheck(mode)],
+  plugins: [react(), releaseBaseUrlCheck(mode), splashInHtml()],
   css: { postcss: { plugins: [woff2Only] } },
-  resolve: {
-    alias: {
-      '@yumo/core': dir('../../core/src'),
-      '@yumo/demo-server': dir('../../demo-server/src'),
-      '@': dir('./src'),
-    },
-  },
+  resolve: { alias },
   build: {
     target: 'es2022',
     sourcemap: false,

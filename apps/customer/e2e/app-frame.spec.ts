@@ -74,6 +74,29 @@ test('first start: splash, onboarding, area pick, home in the tab shell; a reloa
   await expect(page.locator('.y-onboard')).toHaveCount(0);
 });
 
+test.describe('the splash paints before the app has run', () => {
+  test('the page itself carries it, with no script run', async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByText('yumo', { exact: true })).toBeVisible();
+    await expect(page.getByText('Food from your favourite kitchens')).toBeVisible();
+    await context.close();
+  });
+
+  test('the entry adopts it with no error, and start-up goes on', async ({ page }) => {
+    const faults: string[] = [];
+    page.on('pageerror', (e) => faults.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error') faults.push(m.text());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await expect(page).toHaveURL(/\/onboard$/);
+    expect(faults).toEqual([]);
+  });
+});
+
 test('a guest opening a signed-in page is sent to sign-in with the target', async ({ page, context }) => {
   await seedPrefs(context, located);
   await page.goto(`/orders/${order}?tab=items`);

@@ -1,13 +1,15 @@
 import '@/app/theme.css';
-import { createRoot } from 'react-dom/client';
+import { hydrateRoot } from 'react-dom/client';
 import { markSplashShown, SplashArt } from './screens/onboarding/splash-art.tsx';
 
-// The splash is drawn from this small entry; the app's code is evaluated only after it has painted.
+// index.html already shows the splash; this small entry adopts it, and the app's code is evaluated
+// only after a frame.
 const el = document.getElementById('root');
 if (!el) throw new Error('No #root element');
-const root = createRoot(el);
-root.render(<SplashArt />);
-markSplashShown();
+const root = hydrateRoot(el, <SplashArt />);
+// The splash's motion began when the page was first styled, before this entry ran.
+const motion = el.querySelector('.y-splash-tile')?.getAnimations?.()[0]?.startTime;
+markSplashShown(typeof motion === 'number' ? motion : undefined);
 
 let started = false;
 const start = () => {
