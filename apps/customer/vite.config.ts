@@ -45,7 +45,8 @@ const noCss: Plugin = {
 function splashInHtml(): Plugin {
   return {
     name: 'yumo-splash-in-html',
-    async transformIndexHtml(html) {
+    async transformIndexHtml(html, { filename }) {
+      if (filename !== dir('./index.html')) return html;
       const { module } = await runnerImport<typeof import('./src/screens/onboarding/splash-art.tsx')>(
         dir('./src/screens/onboarding/splash-art.tsx'),
         { plugins: [noCss], resolve: { alias }, logLevel: 'error' },
