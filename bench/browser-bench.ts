@@ -607,6 +607,36 @@ async function firstVisits(demo: string): Promise<void> {
   notes.push(`first visits (signed in): ${parts.join('; ')}`);
 }
 
+/**
+ * One tap timed until the frame whose cart label (looked up under `scope`: the top page or the whole
+ * document) shows `count` items. A locator is tapped by the finger; a function taps by itself.
+ */
+async function countTap(
+  s: Session,
+  scope: 'top?' | 'document',
+  count: number,
+  tap: ReturnType<Page['locator']> | (() => Promise<void>),
+): Promise<number> {
+  const want = `View cart, ${count} item${count === 1 ? '' : 's'}`;
+  await watchFrame(
+    s.page,
+    new Function('top', `return ${scope}.querySelector('[aria-label="${want}"]') != null;`) as (
+      top: Element | null,
+    ) => boolean,
+    false,
+  );
+  if (typeof tap === 'function') await tap();
+  else {
+    await fingerTap(s, tap);
+    // The figure is taken in the page; asking for it at once would run the harness's own script
+    // there while the page answers the tap.
+    await s.page.waitForTimeout(400);
+  }
+  const taken = (await frameAfterTap(s.page)).ms;
+  await s.page.waitForTimeout(150);
+  return taken;
+}
+
 /** Taps "Add" `addTaps` times on the long menu in a fresh session: the time of each tap. */
 async function addRun(demo: string, rate: number, finger: boolean): Promise<number[]> {
   const s = await open(demo);
@@ -623,27 +653,9 @@ async function addRun(demo: string, rate: number, finger: boolean): Promise<numb
     const name = names[i % names.length] ?? '';
     const first = i < names.length;
     count += 1;
-    const want = `View cart, ${count} item${count === 1 ? '' : 's'}`;
-    await watchFrame(
-      s.page,
-      new Function('top', `return top?.querySelector('[aria-label="${want}"]') != null;`) as (
-        top: Element | null,
-      ) => boolean,
-      false,
-    );
     const label = first ? `Add ${name}` : `Add one more ${name}`;
     const button = s.page.getByRole('button', { name: label, exact: true }).first();
-    if (finger) {
-      await fingerTap(s, button);
-      // The figure is taken in the page; asking for it at once would run the harness's own
-      // script there while the page answers the tap.
-      await s.page.waitForTimeout(400);
-      samples.push((await frameAfterTap(s.page)).ms);
-    } else {
-      await button.tap();
-      samples.push((await frameAfterTap(s.page)).ms);
-    }
-    await s.page.waitForTimeout(150);
+    samples.push(await countTap(s, 'top?', count, finger ? button : () => button.tap()));
   }
   await s.context.close();
   if (process.env.BENCH_DUMP)
@@ -691,20 +703,8 @@ async function tapFloor(bare: string): Promise<void> {
     await s.page.getByRole('button').waitFor();
     await throttle(s, 4);
     const samples: number[] = [];
-    for (let count = 1; samples.length < addTaps; count++) {
-      const want = `View cart, ${count} item${count === 1 ? '' : 's'}`;
-      await watchFrame(
-        s.page,
-        new Function('top', `return document.querySelector('[aria-label="${want}"]') != null;`) as (
-          top: Element | null,
-        ) => boolean,
-        false,
-      );
-      await fingerTap(s, s.page.getByRole('button'));
-      await s.page.waitForTimeout(400);
-      samples.push((await frameAfterTap(s.page)).ms);
-      await s.page.waitForTimeout(150);
-    }
+    for (let count = 1; samples.length < addTaps; count++)
+      samples.push(await countTap(s, 'document', count, s.page.getByRole('button')));
     await s.context.close();
     taps.push(samples);
   }
